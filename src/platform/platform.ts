@@ -1,0 +1,146 @@
+// The one place where the app meets the device. Services read the installed platform through `platform()`;
+// main.tsx installs the web implementation, tests install their own (see testing/test-platform.ts).
+
+/** Typed key-value store, loaded into memory when first obtained. */
+export interface PreferencesStore {
+  containsKey(key: string): boolean;
+  /** Each getter gives null for an absent key and throws a TypeError for an entry of another type. */
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every entry of the store. */
+  clear(): Promise<void>;
+}
+
+export interface Preferences {
+  /** The same store object on every call; the first call loads it. */
+  obtain(): Promise<PreferencesStore>;
+}
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlDatabase {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface DatabaseOpenOptions {
+  version: number;
+  /** Runs once, when the file is created. */
+  onCreate(db: SqlDatabase, version: number): Promise<void>;
+}
+
+export interface Databases {
+  /** Opens a database file by name; a second open of the same name shares the connection. */
+  open(name: string, options: DatabaseOpenOptions): Promise<SqlDatabase>;
+}
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  /** Limit for the whole request, body included. Exceeding it rejects with an HttpTimeoutError. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, timeoutMs: number) {
+    super(`TimeoutException after ${timeoutMs / 1000}s: ${url}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface Clock {
+  /** Current local time as microseconds since the Unix epoch (an integer). */
+  nowMicros(): number;
+  delay(ms: number): Promise<void>;
+}
+
+export interface DeviceLocale {
+  /** The device locale name as language_REGION, e.g. "en_US" or "zh_Hant_TW". */
+  localeName(): string;
+}
+
+export interface Assets {
+  /** Reads a bundled text asset by its path relative to the app root, e.g. "lib/config/binance.json". */
+  loadText(path: string): Promise<string>;
+}
+
+export interface TempFiles {
+  temporaryDirectory(): Promise<string>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array | null>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+}
+
+export interface ShareFile {
+  path: string;
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface ShareSheet {
+  /** Whether the system sheet can take files here; where it cannot, callers save a download instead. */
+  canShareFiles(files: readonly ShareFile[]): boolean;
+  /** Resolves when the sheet is closed, whether the user shared or dismissed it. */
+  share(files: readonly ShareFile[], text: string): Promise<void>;
+  /** The fallback where files cannot be shared: saves the file as a download. */
+  download(file: ShareFile): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** Calls the listener each time the app returns to the foreground; gives the unsubscribe function. */
+  onResumed(listener: () => void): () => void;
+  /** Operating-system name as the advertising logs name it: android, ios, macos, windows or linux. */
+  operatingSystem(): string;
+}
+
+export interface Log {
+  /** One debug line on the console. Never pass secrets, tokens or whole headers. */
+  debug(line: string): void;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  databases: Databases;
+  http: HttpClient;
+  clock: Clock;
+  locale: DeviceLocale;
+  assets: Assets;
+  files: TempFiles;
+  shareSheet: ShareSheet;
+  lifecycle: Lifecycle;
+  log: Log;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed');
+  return installed;
+}
+
+/** Shorthand for the debug log. */
+export function log(line: string): void {
+  platform().log.debug(line);
+}

@@ -1,0 +1,128 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { IDBFactory } from 'fake-indexeddb';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  installPlatform,
+  platform,
+  type Databases,
+  type DatabaseOpenOptions,
+  type Platform,
+  type ShareFile,
+  type SqlDatabase,
+} from '../platform';
+import { IndexedDbPreferences } from '../web/indexeddb-preferences';
+import { FetchHttpClient } from '../web/fetch-http-client';
+import { systemClock } from '../web/system-clock';
+import { Oo1Database } from '../sqlite/oo1-database';
+
+const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Promise<Sqlite3> | null = null;
+
+/** The real SQLite engine, in memory: one database per name, shared by every open of that name. */
+export class MemoryDatabases implements Databases {
+  private readonly open_ = new Map<string, Promise<SqlDatabase>>();
+  /** Makes the next opens fail, as a second tab holding the OPFS file does in the browser. */
+  failOpen: Error | null = null;
+
+  open(name: string, options: DatabaseOpenOptions): Promise<SqlDatabase> {
+    if (this.failOpen) return Promise.reject(this.failOpen);
+    let db = this.open_.get(name);
+    if (!db) {
+      db = (async () => {
+        sqlite3 ??= sqlite3InitModule();
+        const engine = await sqlite3;
+        const database = new Oo1Database(new engine.oo1.DB(':memory:'));
+        await options.onCreate(database, options.version);
+        return database;
+      })();
+      this.open_.set(name, db);
+    }
+    return db;
+  }
+}
+
+export interface SharedItem {
+  files: ShareFile[];
+  text: string;
+}
+
+export interface TestPlatform extends Platform {
+  /** Every debug line written since the platform was installed. */
+  readonly logLines: string[];
+  readonly databases: MemoryDatabases;
+  /** Sets the device locale name ("en_US", "zh_CN", ...). */
+  setLocale(name: string): void;
+  /** Fires the return-to-foreground listeners. */
+  resume(): void;
+  readonly shared: SharedItem[];
+  readonly downloads: ShareFile[];
+  readonly tempFiles: Map<string, Uint8Array>;
+}
+
+/** A fresh platform for one test: empty preferences (on a fake IndexedDB), an empty database, real HTTP. */
+export function installTestPlatform(options: { locale?: string; echoLog?: boolean } = {}): TestPlatform {
+  globalThis.indexedDB = new IDBFactory();
+  let localeName = options.locale ?? 'en_US';
+  const logLines: string[] = [];
+  const resumeListeners = new Set<() => void>();
+  const tempFiles = new Map<string, Uint8Array>();
+  const shared: SharedItem[] = [];
+  const downloads: ShareFile[] = [];
+
+  const value: TestPlatform = {
+    logLines,
+    shared,
+    downloads,
+    tempFiles,
+    preferences: new IndexedDbPreferences(),
+    databases: new MemoryDatabases(),
+    http: new FetchHttpClient(),
+    clock: systemClock,
+    locale: { localeName: () => localeName },
+    assets: {
+      loadText: (path) => readFile(publicDir + path, 'utf8'),
+    },
+    files: {
+      temporaryDirectory: async () => '/tmp',
+      write: async (path, bytes) => void tempFiles.set(path, bytes),
+      read: async (path) => tempFiles.get(path) ?? null,
+      exists: async (path) => tempFiles.has(path),
+      delete: async (path) => void tempFiles.delete(path),
+    },
+    shareSheet: {
+      canShareFiles: () => true,
+      share: async (files, text) => void shared.push({ files: [...files], text }),
+      download: async (file) => void downloads.push(file),
+    },
+    lifecycle: {
+      onResumed(listener) {
+        resumeListeners.add(listener);
+        return () => resumeListeners.delete(listener);
+      },
+      operatingSystem: () => 'android',
+    },
+    log: {
+      debug(line) {
+        logLines.push(line);
+        // eslint-disable-next-line no-console
+        if (options.echoLog) console.log(line);
+      },
+    },
+    setLocale(name) {
+      localeName = name;
+    },
+    resume() {
+      for (const listener of resumeListeners) listener();
+    },
+  };
+  installPlatform(value);
+  return value;
+}
+
+/** The platform that the setup file installed for the running test. */
+export function testPlatform(): TestPlatform {
+  return platform() as TestPlatform;
+}
