@@ -1,3 +1,4 @@
+import './styles/theme.css';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
