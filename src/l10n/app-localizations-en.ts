@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app-localizations';
+
+export const AppLocalizationsEn = Object.freeze({
+  localeName: 'en',
+  textDirection: 'ltr',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'Offline Mode',
+  onlineMode: 'Online Mode',
+  exchangeRateUpdateTime: (time: string) => `Exchange rate update time: ${time}`,
+  dataSource: 'Exchange rate data provided by ExchangeRate-API',
+
+  convertedFrom: 'Converted from',
+  exchangeRate: 'Exchange Rate',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'Professional Exchange Rate',
+  mostRealTimeRates: 'Most Real-time Exchange Rates',
+  downloadNow: 'Download Now to Experience',
+
+  shareConversionResult: 'Share Conversion Result',
+  shareWithFriends: 'Share with Friends',
+  pictureSavedAsDownload: "Sharing isn't available here, so the picture was saved to your downloads.",
+
+  selectCurrency: 'Select Currency',
+  searchCurrencyHint: 'Search currency code, name or country',
+  popularCurrencies: 'Popular Currencies',
+  allCurrencies: 'All Currencies',
+
+  settings: 'Settings',
+  languageSettings: 'Language Settings',
+  currentLanguage: 'Current Language',
+  selectLanguage: 'Select Language',
+  languageChanged: 'Language changed successfully',
+  dataSettings: 'Data Settings',
+  autoUpdateRates: 'Auto Update Rates',
+  autoUpdateRatesDescription: 'Automatically get latest rates on app startup',
+  cacheExpiration: 'Cache Expiration',
+  cacheExpirationHours: (hours: number) => `${hours} hours`,
+  offlineMode: 'Offline Mode',
+  offlineModeDescription: 'Use cached data when network is unavailable',
+  displaySettings: 'Display Settings',
+  showCurrencySymbol: 'Show Currency Symbol',
+  showCurrencySymbolDescription: 'Display symbol before currency code',
+  ratePrecision: 'Rate Precision',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} decimal places`,
+  dataManagement: 'Data Management',
+  clearCache: 'Clear Cache',
+  clearCacheDescription: 'Clear all cached exchange rate data',
+  clearCacheTitle: 'Clear Cache',
+  clearCacheMessage:
+    'Are you sure you want to clear all cached exchange rate data? This will delete locally stored exchange rate information.',
+  cacheCleared: 'Cache cleared',
+  resetSettings: 'Reset Settings',
+  resetSettingsDescription: 'Restore all settings to default values',
+  resetSettingsTitle: 'Reset Settings',
+  resetSettingsMessage:
+    'Are you sure you want to reset all settings to default values? This action cannot be undone.',
+  settingsReset: 'Settings reset',
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+
+  personalCenter: 'Personal Center',
+  userName: 'Kovala User',
+  appDescription: 'Professional exchange rate conversion tool',
+  aboutUs: 'About Us',
+  aboutUsDescription: 'Learn more about Kovala',
+  settingsDescription: 'App settings and preferences',
+  privacyPolicy: 'Privacy Policy',
+  privacyPolicyDescription: 'Learn how we protect your privacy',
+  termsOfService: 'Terms of Service',
+  termsOfServiceDescription: 'Terms and conditions of use',
+  close: 'Close',
+
+  updateReady: 'A new version is ready. Restart the app to use it.',
+} satisfies AppLocalizations);

@@ -1,0 +1,88 @@
+/**
+ * The catalogue of interface texts. Every screen reads its texts from the catalogue of the current locale;
+ * each locale has one constant implementation beside this file.
+ */
+export interface AppLocalizations {
+  /** Canonical name of the locale the catalogue was made for: "en", "zh", "zh_TW", ... */
+  readonly localeName: string;
+  /** Writing direction of the language; the shell sets it on the document. */
+  readonly textDirection: 'ltr' | 'rtl';
+
+  // Application bar
+  readonly appTitle: string;
+
+  // Home screen
+  readonly offlineModeStatus: string;
+  readonly onlineMode: string;
+  exchangeRateUpdateTime(time: string): string;
+  readonly dataSource: string;
+
+  // Result card, share preview and share picture
+  readonly convertedFrom: string;
+  readonly exchangeRate: string;
+  readonly kovalaApp: string;
+  readonly professionalExchangeRate: string;
+  readonly mostRealTimeRates: string;
+  readonly downloadNow: string;
+
+  // Share dialog
+  readonly shareConversionResult: string;
+  readonly shareWithFriends: string;
+  /** Shown when the browser cannot share files and the picture was downloaded instead. */
+  readonly pictureSavedAsDownload: string;
+
+  // Currency picker
+  readonly selectCurrency: string;
+  readonly searchCurrencyHint: string;
+  readonly popularCurrencies: string;
+  readonly allCurrencies: string;
+
+  // Settings screen
+  readonly settings: string;
+  readonly languageSettings: string;
+  readonly currentLanguage: string;
+  readonly selectLanguage: string;
+  readonly languageChanged: string;
+  readonly dataSettings: string;
+  readonly autoUpdateRates: string;
+  readonly autoUpdateRatesDescription: string;
+  readonly cacheExpiration: string;
+  cacheExpirationHours(hours: number): string;
+  readonly offlineMode: string;
+  readonly offlineModeDescription: string;
+  readonly displaySettings: string;
+  readonly showCurrencySymbol: string;
+  readonly showCurrencySymbolDescription: string;
+  readonly ratePrecision: string;
+  ratePrecisionDecimals(decimals: number): string;
+  readonly dataManagement: string;
+  readonly clearCache: string;
+  readonly clearCacheDescription: string;
+  readonly clearCacheTitle: string;
+  readonly clearCacheMessage: string;
+  readonly cacheCleared: string;
+  readonly resetSettings: string;
+  readonly resetSettingsDescription: string;
+  readonly resetSettingsTitle: string;
+  readonly resetSettingsMessage: string;
+  readonly settingsReset: string;
+  readonly cancel: string;
+  readonly confirm: string;
+
+  // Profile screen
+  readonly personalCenter: string;
+  readonly userName: string;
+  readonly appDescription: string;
+  readonly aboutUs: string;
+  readonly aboutUsDescription: string;
+  readonly settingsDescription: string;
+  readonly privacyPolicy: string;
+  readonly privacyPolicyDescription: string;
+  readonly termsOfService: string;
+  readonly termsOfServiceDescription: string;
+  readonly close: string;
+
+  // App update
+  /** Shown when a new version of the app has been installed in the background. */
+  readonly updateReady: string;
+}
