@@ -1,3 +1,5 @@
+import type { AdsSdk } from './ads-sdk';
+
 // The one place where the app meets the device. Services read the installed platform through `platform()`;
 // main.tsx installs the web implementation, tests install their own (see testing/test-platform.ts).
 
@@ -126,6 +128,7 @@ export interface Platform {
   files: TempFiles;
   shareSheet: ShareSheet;
   lifecycle: Lifecycle;
+  adsSdk: AdsSdk;
   log: Log;
 }
 

@@ -15,6 +15,7 @@ import { IndexedDbPreferences } from '../web/indexeddb-preferences';
 import { FetchHttpClient } from '../web/fetch-http-client';
 import { systemClock } from '../web/system-clock';
 import { Oo1Database } from '../sqlite/oo1-database';
+import { FakeAdsSdk } from './fake-ads-sdk';
 
 const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
 
@@ -53,6 +54,7 @@ export interface TestPlatform extends Platform {
   /** Every debug line written since the platform was installed. */
   readonly logLines: string[];
   readonly databases: MemoryDatabases;
+  readonly adsSdk: FakeAdsSdk;
   /** Sets the device locale name ("en_US", "zh_CN", ...). */
   setLocale(name: string): void;
   /** Fires the return-to-foreground listeners. */
@@ -104,6 +106,7 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
       },
       operatingSystem: () => 'android',
     },
+    adsSdk: new FakeAdsSdk(),
     log: {
       debug(line) {
         logLines.push(line);

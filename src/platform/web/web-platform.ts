@@ -9,8 +9,15 @@ import { consoleLog } from './console-log';
 import { opfsDatabases } from './opfs-databases';
 import { opfsTempFiles } from './opfs-temp-files';
 import { webShareSheet } from './web-share-sheet';
+import { WebAdsSdk } from './web-ads-sdk';
+import { buildSettings } from '../../config/settings';
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Accessible name of the advertisement's close control, in the interface language. */
+  adCloseLabel?: () => string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     preferences: new IndexedDbPreferences(),
     databases: opfsDatabases,
@@ -21,6 +28,7 @@ export function createWebPlatform(): Platform {
     files: opfsTempFiles,
     shareSheet: webShareSheet,
     lifecycle: pageLifecycle,
+    adsSdk: new WebAdsSdk(buildSettings().adServerUrl, options.adCloseLabel ?? (() => 'Close')),
     log: consoleLog,
   };
 }
