@@ -46,7 +46,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/web/console-log.ts', 'server/**', 'bench/**', 'e2e/**', '.ci/**', '*.config.*'],
+    files: ['src/platform/web/console-log.ts', 'scripts/**', 'server/**', 'bench/**', 'e2e/**', '.ci/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 );
