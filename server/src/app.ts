@@ -1,0 +1,96 @@
+import path from 'node:path';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { UpstreamError, type MarketData } from './data/market-data';
+import { registerBinanceRoutes } from './routes/binance-routes';
+import { registerMakerRoutes } from './routes/maker-routes';
+import { registerOkxRoutes } from './routes/okx-routes';
+import type { TokenSecrets } from './request-token';
+import { appFallback, isApiPath, staticFiles } from './static-files';
+
+export interface AppOptions {
+  readonly data: MarketData;
+  /** The codes the rates answer may carry, in catalogue order. */
+  readonly currencyCodes: readonly string[];
+  readonly secrets: TokenSecrets;
+  /** Allowed distance of a token's time from the server clock; 300 s unless set. */
+  readonly skewSeconds?: number;
+  /** Serve the built app from this folder on the same origin as the API. */
+  readonly dist?: string;
+  /** Origins that may call the API from a page of their own; none unless set. */
+  readonly corsOrigins?: readonly string[];
+  /** Milliseconds since the epoch; tests move it. */
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
+  /** Further routes (e.g. test fixtures of other areas); they run before the app's file fallback. */
+  readonly routes?: (app: Hono) => void;
+}
+
+const signedHeaders = ['Content-Type', 'token', 'authorization', 'bundle-id', 'timestamp'];
+
+export function createApp(options: AppOptions): Hono {
+  const app = new Hono();
+  const log = options.log ?? (() => {});
+  const dist = options.dist === undefined ? null : path.resolve(options.dist);
+
+  // Read-only API: anything but GET (and HEAD, and CORS preflights) is refused outright.
+  app.use('*', async (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD' || (method === 'OPTIONS' && options.corsOrigins?.length)) {
+      return next();
+    }
+    c.header('Allow', 'GET, HEAD');
+    return c.json({ error: 'method_not_allowed', message: 'Only GET requests are answered.' }, 405);
+  });
+
+  const origins = options.corsOrigins ?? [];
+  if (origins.length > 0) {
+    app.use(
+      '/api/*',
+      cors({
+        origin: (origin) => (origins.includes(origin) ? origin : null),
+        allowMethods: ['GET'],
+        allowHeaders: signedHeaders,
+        maxAge: 600,
+      }),
+    );
+  }
+
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  registerMakerRoutes(app, options.data, options.currencyCodes, {
+    secrets: options.secrets,
+    skewSeconds: options.skewSeconds ?? 300,
+    now: options.now ?? Date.now,
+    log,
+  });
+  registerBinanceRoutes(app, options.data);
+  registerOkxRoutes(app, options.data);
+  options.routes?.(app);
+
+  if (dist !== null) app.use('*', staticFiles(dist));
+
+  app.notFound(async (c) => {
+    if (dist !== null) {
+      const page = await appFallback(c, dist);
+      if (page !== null) return page;
+    }
+    if (isApiPath(c.req.path)) return c.json({ error: 'not_found', message: 'No such endpoint.' }, 404);
+    return c.text('Not found', 404);
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof UpstreamError) {
+      log(`Upstream failure on ${c.req.path}: ${error.message}`);
+      c.header('Cache-Control', 'no-store');
+      return c.json({ error: 'bad_gateway', message: 'The upstream data source is unavailable.' }, 502);
+    }
+    log(`Error on ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`);
+    return c.json({ error: 'internal', message: 'Internal server error.' }, 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { CurrencyConfig } from '../../src/config/currency-config';
+import { createApp } from './app';
+import { LiveMarketData } from './data/live-data';
+import type { MarketData } from './data/market-data';
+import { SnapshotMarketData } from './data/snapshot-data';
+import { readStartOptions, StartOptionsError, usage } from './start-options';
+import { readTokenSecrets } from './token-secrets';
+
+const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+async function main(): Promise<void> {
+  const options = readStartOptions(process.argv.slice(2), process.env);
+  const secrets = readTokenSecrets(process.env, repositoryRoot);
+
+  const dist = path.resolve(options.dist);
+  if (options.serveApp && !existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`No built app in ${dist} (index.html is missing); run npm run build first`);
+  }
+
+  const data: MarketData =
+    options.source === 'live'
+      ? new LiveMarketData({
+          ratesUrl: options.ratesUrl,
+          binanceUrl: options.binanceUrl,
+          okxUrl: options.okxUrl,
+        })
+      : await SnapshotMarketData.load({
+          binance: path.join(repositoryRoot, 'public/lib/config/binance.json'),
+          okx: path.join(repositoryRoot, 'public/lib/config/okx.json'),
+          rates: path.join(repositoryRoot, 'server/data/sample-rates.json'),
+          prices: path.join(repositoryRoot, 'server/data/sample-prices.json'),
+        });
+
+  const app = createApp({
+    data,
+    currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
+    secrets,
+    skewSeconds: options.skewSeconds,
+    dist: options.serveApp ? dist : undefined,
+    corsOrigins: options.corsOrigins,
+    log: (line) => console.log(line),
+  });
+
+  const server = serve({ fetch: app.fetch, hostname: options.host, port: options.port }, (info) => {
+    const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+    console.log(`Kovala server listening on http://${host}:${info.port} (source: ${data.describe()})`);
+    if (options.serveApp) console.log(`Serving the app from ${dist}`);
+  });
+  server.on('error', (error) => {
+    console.error(`Kovala server cannot listen on ${options.host}:${options.port}: ${error.message}`);
+    process.exit(1);
+  });
+  const stop = () => server.close(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  if (error instanceof StartOptionsError) console.error(usage);
+  process.exit(1);
+});
