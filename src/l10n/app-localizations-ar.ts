@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app-localizations';
+
+export const AppLocalizationsAr = Object.freeze({
+  localeName: 'ar',
+  textDirection: 'rtl',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'وضع عدم الاتصال',
+  onlineMode: 'وضع الاتصال',
+  exchangeRateUpdateTime: (time: string) => `وقت تحديث سعر الصرف: ${time}`,
+  dataSource: 'بيانات أسعار الصرف مقدّمة من ExchangeRate-API',
+
+  convertedFrom: 'تم التحويل من',
+  exchangeRate: 'سعر الصرف',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'أسعار صرف احترافية',
+  mostRealTimeRates: 'أحدث أسعار الصرف لحظة بلحظة',
+  downloadNow: 'حمّل التطبيق الآن وجرّبه',
+
+  shareConversionResult: 'مشاركة نتيجة التحويل',
+  shareWithFriends: 'مشاركة مع الأصدقاء',
+  pictureSavedAsDownload: 'المشاركة غير متاحة هنا، لذا تم حفظ الصورة في التنزيلات.',
+
+  selectCurrency: 'اختيار العملة',
+  searchCurrencyHint: 'ابحث برمز العملة أو اسمها أو البلد',
+  popularCurrencies: 'العملات الشائعة',
+  allCurrencies: 'جميع العملات',
+
+  settings: 'الإعدادات',
+  languageSettings: 'إعدادات اللغة',
+  currentLanguage: 'اللغة الحالية',
+  selectLanguage: 'اختيار اللغة',
+  languageChanged: 'تم تغيير اللغة بنجاح',
+  dataSettings: 'إعدادات البيانات',
+  autoUpdateRates: 'تحديث الأسعار تلقائيًا',
+  autoUpdateRatesDescription: 'جلب أحدث الأسعار تلقائيًا عند تشغيل التطبيق',
+  cacheExpiration: 'مدة صلاحية البيانات المخزّنة مؤقتًا',
+  cacheExpirationHours: (hours: number) => `${hours} ساعات`,
+  offlineMode: 'وضع عدم الاتصال',
+  offlineModeDescription: 'استخدام البيانات المخزّنة مؤقتًا عند عدم توفر الشبكة',
+  displaySettings: 'إعدادات العرض',
+  showCurrencySymbol: 'إظهار علامة العملة',
+  showCurrencySymbolDescription: 'عرض العلامة قبل رمز العملة',
+  ratePrecision: 'دقة سعر الصرف',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} منازل عشرية`,
+  dataManagement: 'إدارة البيانات',
+  clearCache: 'مسح ذاكرة التخزين المؤقت',
+  clearCacheDescription: 'مسح جميع بيانات أسعار الصرف المخزّنة مؤقتًا',
+  clearCacheTitle: 'مسح ذاكرة التخزين المؤقت',
+  clearCacheMessage:
+    'هل تريد بالتأكيد مسح جميع بيانات أسعار الصرف المخزّنة مؤقتًا؟ سيؤدي ذلك إلى حذف معلومات أسعار الصرف المحفوظة على الجهاز.',
+  cacheCleared: 'تم مسح ذاكرة التخزين المؤقت',
+  resetSettings: 'إعادة ضبط الإعدادات',
+  resetSettingsDescription: 'استعادة القيم الافتراضية لجميع الإعدادات',
+  resetSettingsTitle: 'إعادة ضبط الإعدادات',
+  resetSettingsMessage:
+    'هل تريد بالتأكيد إعادة ضبط جميع الإعدادات إلى قيمها الافتراضية؟ لا يمكن التراجع عن هذا الإجراء.',
+  settingsReset: 'تمت إعادة ضبط الإعدادات',
+  cancel: 'إلغاء',
+  confirm: 'تأكيد',
+
+  personalCenter: 'الملف الشخصي',
+  userName: 'مستخدم Kovala',
+  appDescription: 'أداة احترافية لتحويل العملات',
+  aboutUs: 'من نحن',
+  aboutUsDescription: 'تعرّف على المزيد عن Kovala',
+  settingsDescription: 'إعدادات التطبيق وتفضيلاته',
+  privacyPolicy: 'سياسة الخصوصية',
+  privacyPolicyDescription: 'تعرّف على كيفية حمايتنا لخصوصيتك',
+  termsOfService: 'شروط الخدمة',
+  termsOfServiceDescription: 'شروط وأحكام الاستخدام',
+  close: 'إغلاق',
+
+  updateReady: 'يتوفر إصدار جديد. أعد تشغيل التطبيق لاستخدامه.',
+} satisfies AppLocalizations);

@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app-localizations';
+
+export const AppLocalizationsHi = Object.freeze({
+  localeName: 'hi',
+  textDirection: 'ltr',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'ऑफ़लाइन मोड',
+  onlineMode: 'ऑनलाइन मोड',
+  exchangeRateUpdateTime: (time: string) => `विनिमय दर अपडेट समय: ${time}`,
+  dataSource: 'विनिमय दर का डेटा ExchangeRate-API द्वारा उपलब्ध कराया गया',
+
+  convertedFrom: 'से परिवर्तित',
+  exchangeRate: 'विनिमय दर',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'पेशेवर विनिमय दरें',
+  mostRealTimeRates: 'सबसे ताज़ा रीयल-टाइम विनिमय दरें',
+  downloadNow: 'अभी डाउनलोड करें और आज़माएँ',
+
+  shareConversionResult: 'रूपांतरण परिणाम साझा करें',
+  shareWithFriends: 'दोस्तों के साथ साझा करें',
+  pictureSavedAsDownload: 'यहाँ साझा करना उपलब्ध नहीं है, इसलिए चित्र आपके डाउनलोड में सहेज दिया गया है।',
+
+  selectCurrency: 'मुद्रा चुनें',
+  searchCurrencyHint: 'मुद्रा कोड, नाम या देश खोजें',
+  popularCurrencies: 'लोकप्रिय मुद्राएँ',
+  allCurrencies: 'सभी मुद्राएँ',
+
+  settings: 'सेटिंग्स',
+  languageSettings: 'भाषा सेटिंग्स',
+  currentLanguage: 'वर्तमान भाषा',
+  selectLanguage: 'भाषा चुनें',
+  languageChanged: 'भाषा सफलतापूर्वक बदल दी गई',
+  dataSettings: 'डेटा सेटिंग्स',
+  autoUpdateRates: 'दरें अपने-आप अपडेट करें',
+  autoUpdateRatesDescription: 'ऐप शुरू होने पर नवीनतम दरें अपने-आप प्राप्त करें',
+  cacheExpiration: 'कैश की समय-सीमा',
+  cacheExpirationHours: (hours: number) => `${hours} घंटे`,
+  offlineMode: 'ऑफ़लाइन मोड',
+  offlineModeDescription: 'नेटवर्क उपलब्ध न होने पर कैश किया गया डेटा इस्तेमाल करें',
+  displaySettings: 'डिस्प्ले सेटिंग्स',
+  showCurrencySymbol: 'मुद्रा चिह्न दिखाएँ',
+  showCurrencySymbolDescription: 'मुद्रा कोड से पहले चिह्न दिखाएँ',
+  ratePrecision: 'दर की सटीकता',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} दशमलव स्थान`,
+  dataManagement: 'डेटा प्रबंधन',
+  clearCache: 'कैश साफ़ करें',
+  clearCacheDescription: 'कैश किया गया सारा विनिमय दर डेटा साफ़ करें',
+  clearCacheTitle: 'कैश साफ़ करें',
+  clearCacheMessage:
+    'क्या आप वाकई कैश किया गया सारा विनिमय दर डेटा साफ़ करना चाहते हैं? इससे डिवाइस पर सहेजी गई विनिमय दर की जानकारी हट जाएगी।',
+  cacheCleared: 'कैश साफ़ हो गया',
+  resetSettings: 'सेटिंग्स रीसेट करें',
+  resetSettingsDescription: 'सभी सेटिंग्स को डिफ़ॉल्ट मानों पर वापस लाएँ',
+  resetSettingsTitle: 'सेटिंग्स रीसेट करें',
+  resetSettingsMessage:
+    'क्या आप वाकई सभी सेटिंग्स को डिफ़ॉल्ट मानों पर रीसेट करना चाहते हैं? यह कार्रवाई पूर्ववत नहीं की जा सकती।',
+  settingsReset: 'सेटिंग्स रीसेट हो गईं',
+  cancel: 'रद्द करें',
+  confirm: 'पुष्टि करें',
+
+  personalCenter: 'मेरी प्रोफ़ाइल',
+  userName: 'Kovala उपयोगकर्ता',
+  appDescription: 'पेशेवर मुद्रा रूपांतरण टूल',
+  aboutUs: 'हमारे बारे में',
+  aboutUsDescription: 'Kovala के बारे में और जानें',
+  settingsDescription: 'ऐप सेटिंग्स और प्राथमिकताएँ',
+  privacyPolicy: 'गोपनीयता नीति',
+  privacyPolicyDescription: 'जानें कि हम आपकी गोपनीयता की रक्षा कैसे करते हैं',
+  termsOfService: 'सेवा की शर्तें',
+  termsOfServiceDescription: 'उपयोग के नियम और शर्तें',
+  close: 'बंद करें',
+
+  updateReady: 'नया संस्करण तैयार है। इसका उपयोग करने के लिए ऐप को फिर से शुरू करें।',
+} satisfies AppLocalizations);

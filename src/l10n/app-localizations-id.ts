@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app-localizations';
+
+export const AppLocalizationsId = Object.freeze({
+  localeName: 'id',
+  textDirection: 'ltr',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'Mode Luring',
+  onlineMode: 'Mode Daring',
+  exchangeRateUpdateTime: (time: string) => `Waktu pembaruan kurs: ${time}`,
+  dataSource: 'Data kurs disediakan oleh ExchangeRate-API',
+
+  convertedFrom: 'Dikonversi dari',
+  exchangeRate: 'Kurs',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'Kurs Profesional',
+  mostRealTimeRates: 'Kurs Terkini Secara Langsung',
+  downloadNow: 'Unduh Sekarang dan Coba',
+
+  shareConversionResult: 'Bagikan Hasil Konversi',
+  shareWithFriends: 'Bagikan ke Teman',
+  pictureSavedAsDownload: 'Berbagi tidak tersedia di sini, jadi gambar disimpan ke folder unduhan Anda.',
+
+  selectCurrency: 'Pilih Mata Uang',
+  searchCurrencyHint: 'Cari kode, nama, atau negara mata uang',
+  popularCurrencies: 'Mata Uang Populer',
+  allCurrencies: 'Semua Mata Uang',
+
+  settings: 'Pengaturan',
+  languageSettings: 'Pengaturan Bahasa',
+  currentLanguage: 'Bahasa Saat Ini',
+  selectLanguage: 'Pilih Bahasa',
+  languageChanged: 'Bahasa berhasil diubah',
+  dataSettings: 'Pengaturan Data',
+  autoUpdateRates: 'Perbarui Kurs Otomatis',
+  autoUpdateRatesDescription: 'Ambil kurs terbaru secara otomatis saat aplikasi dibuka',
+  cacheExpiration: 'Masa Berlaku Cache',
+  cacheExpirationHours: (hours: number) => `${hours} jam`,
+  offlineMode: 'Mode Luring',
+  offlineModeDescription: 'Gunakan data cache saat jaringan tidak tersedia',
+  displaySettings: 'Pengaturan Tampilan',
+  showCurrencySymbol: 'Tampilkan Simbol Mata Uang',
+  showCurrencySymbolDescription: 'Tampilkan simbol sebelum kode mata uang',
+  ratePrecision: 'Presisi Kurs',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} tempat desimal`,
+  dataManagement: 'Pengelolaan Data',
+  clearCache: 'Hapus Cache',
+  clearCacheDescription: 'Hapus semua data kurs yang tersimpan di cache',
+  clearCacheTitle: 'Hapus Cache',
+  clearCacheMessage:
+    'Yakin ingin menghapus semua data kurs di cache? Informasi kurs yang tersimpan di perangkat akan dihapus.',
+  cacheCleared: 'Cache telah dihapus',
+  resetSettings: 'Atur Ulang Pengaturan',
+  resetSettingsDescription: 'Kembalikan semua pengaturan ke nilai bawaan',
+  resetSettingsTitle: 'Atur Ulang Pengaturan',
+  resetSettingsMessage:
+    'Yakin ingin mengembalikan semua pengaturan ke nilai bawaan? Tindakan ini tidak dapat dibatalkan.',
+  settingsReset: 'Pengaturan telah diatur ulang',
+  cancel: 'Batal',
+  confirm: 'Konfirmasi',
+
+  personalCenter: 'Profil Saya',
+  userName: 'Pengguna Kovala',
+  appDescription: 'Alat konversi kurs profesional',
+  aboutUs: 'Tentang Kami',
+  aboutUsDescription: 'Pelajari lebih lanjut tentang Kovala',
+  settingsDescription: 'Pengaturan dan preferensi aplikasi',
+  privacyPolicy: 'Kebijakan Privasi',
+  privacyPolicyDescription: 'Pelajari cara kami melindungi privasi Anda',
+  termsOfService: 'Ketentuan Layanan',
+  termsOfServiceDescription: 'Syarat dan ketentuan penggunaan',
+  close: 'Tutup',
+
+  updateReady: 'Versi baru sudah siap. Mulai ulang aplikasi untuk menggunakannya.',
+} satisfies AppLocalizations);

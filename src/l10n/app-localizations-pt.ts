@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app-localizations';
+
+export const AppLocalizationsPt = Object.freeze({
+  localeName: 'pt',
+  textDirection: 'ltr',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'Modo offline',
+  onlineMode: 'Modo online',
+  exchangeRateUpdateTime: (time: string) => `Hora de atualização da taxa de câmbio: ${time}`,
+  dataSource: 'Dados de câmbio fornecidos pela ExchangeRate-API',
+
+  convertedFrom: 'Convertido de',
+  exchangeRate: 'Taxa de câmbio',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'Taxas de câmbio profissionais',
+  mostRealTimeRates: 'Taxas de câmbio em tempo real',
+  downloadNow: 'Baixe agora e experimente',
+
+  shareConversionResult: 'Compartilhar resultado da conversão',
+  shareWithFriends: 'Compartilhar com amigos',
+  pictureSavedAsDownload: 'Não é possível compartilhar aqui, então a imagem foi salva nos seus downloads.',
+
+  selectCurrency: 'Selecionar moeda',
+  searchCurrencyHint: 'Pesquisar por código, nome ou país',
+  popularCurrencies: 'Moedas populares',
+  allCurrencies: 'Todas as moedas',
+
+  settings: 'Configurações',
+  languageSettings: 'Configurações de idioma',
+  currentLanguage: 'Idioma atual',
+  selectLanguage: 'Selecionar idioma',
+  languageChanged: 'Idioma alterado com sucesso',
+  dataSettings: 'Configurações de dados',
+  autoUpdateRates: 'Atualizar taxas automaticamente',
+  autoUpdateRatesDescription: 'Obter automaticamente as taxas mais recentes ao abrir o app',
+  cacheExpiration: 'Validade do cache',
+  cacheExpirationHours: (hours: number) => `${hours} horas`,
+  offlineMode: 'Modo offline',
+  offlineModeDescription: 'Usar dados em cache quando não houver conexão',
+  displaySettings: 'Configurações de exibição',
+  showCurrencySymbol: 'Mostrar símbolo da moeda',
+  showCurrencySymbolDescription: 'Exibir o símbolo antes do código da moeda',
+  ratePrecision: 'Precisão da taxa',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} casas decimais`,
+  dataManagement: 'Gerenciamento de dados',
+  clearCache: 'Limpar cache',
+  clearCacheDescription: 'Apagar todos os dados de câmbio em cache',
+  clearCacheTitle: 'Limpar cache',
+  clearCacheMessage:
+    'Tem certeza de que deseja apagar todos os dados de câmbio em cache? As informações de câmbio armazenadas no dispositivo serão excluídas.',
+  cacheCleared: 'Cache limpo',
+  resetSettings: 'Redefinir configurações',
+  resetSettingsDescription: 'Restaurar todas as configurações para os valores padrão',
+  resetSettingsTitle: 'Redefinir configurações',
+  resetSettingsMessage:
+    'Tem certeza de que deseja redefinir todas as configurações para os valores padrão? Esta ação não pode ser desfeita.',
+  settingsReset: 'Configurações redefinidas',
+  cancel: 'Cancelar',
+  confirm: 'Confirmar',
+
+  personalCenter: 'Área pessoal',
+  userName: 'Usuário do Kovala',
+  appDescription: 'Ferramenta profissional de conversão de moedas',
+  aboutUs: 'Sobre nós',
+  aboutUsDescription: 'Saiba mais sobre o Kovala',
+  settingsDescription: 'Configurações e preferências do app',
+  privacyPolicy: 'Política de privacidade',
+  privacyPolicyDescription: 'Saiba como protegemos sua privacidade',
+  termsOfService: 'Termos de serviço',
+  termsOfServiceDescription: 'Termos e condições de uso',
+  close: 'Fechar',
+
+  updateReady: 'Uma nova versão está pronta. Reinicie o app para usá-la.',
+} satisfies AppLocalizations);

@@ -1,0 +1,77 @@
+import type { AppLocalizations } from './app-localizations';
+
+// Russian names the tiles by the action ("Очистить кэш") and the dialogs by the process ("Очистка кэша"),
+// so here the tile and dialog titles differ.
+export const AppLocalizationsRu = Object.freeze({
+  localeName: 'ru',
+  textDirection: 'ltr',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'Офлайн-режим',
+  onlineMode: 'Онлайн-режим',
+  exchangeRateUpdateTime: (time: string) => `Время обновления курса: ${time}`,
+  dataSource: 'Данные о курсах валют предоставлены ExchangeRate-API',
+
+  convertedFrom: 'Конвертировано из',
+  exchangeRate: 'Обменный курс',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'Профессиональные курсы валют',
+  mostRealTimeRates: 'Самые актуальные курсы в реальном времени',
+  downloadNow: 'Скачайте и попробуйте прямо сейчас',
+
+  shareConversionResult: 'Поделиться результатом конвертации',
+  shareWithFriends: 'Поделиться с друзьями',
+  pictureSavedAsDownload: 'Здесь нельзя поделиться, поэтому изображение сохранено в загрузки.',
+
+  selectCurrency: 'Выбор валюты',
+  searchCurrencyHint: 'Поиск по коду, названию или стране',
+  popularCurrencies: 'Популярные валюты',
+  allCurrencies: 'Все валюты',
+
+  settings: 'Настройки',
+  languageSettings: 'Настройки языка',
+  currentLanguage: 'Текущий язык',
+  selectLanguage: 'Выбор языка',
+  languageChanged: 'Язык успешно изменён',
+  dataSettings: 'Настройки данных',
+  autoUpdateRates: 'Автообновление курсов',
+  autoUpdateRatesDescription: 'Загружать свежие курсы при запуске приложения',
+  cacheExpiration: 'Срок хранения кэша',
+  cacheExpirationHours: (hours: number) => `${hours} часов`,
+  offlineMode: 'Офлайн-режим',
+  offlineModeDescription: 'Использовать сохранённые данные, когда сеть недоступна',
+  displaySettings: 'Настройки отображения',
+  showCurrencySymbol: 'Показывать символ валюты',
+  showCurrencySymbolDescription: 'Показывать символ перед кодом валюты',
+  ratePrecision: 'Точность курса',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} знаков после запятой`,
+  dataManagement: 'Управление данными',
+  clearCache: 'Очистить кэш',
+  clearCacheDescription: 'Удалить все сохранённые данные о курсах валют',
+  clearCacheTitle: 'Очистка кэша',
+  clearCacheMessage:
+    'Удалить все сохранённые данные о курсах валют? Информация о курсах, хранящаяся на устройстве, будет удалена.',
+  cacheCleared: 'Кэш очищен',
+  resetSettings: 'Сбросить настройки',
+  resetSettingsDescription: 'Вернуть всем настройкам значения по умолчанию',
+  resetSettingsTitle: 'Сброс настроек',
+  resetSettingsMessage: 'Сбросить все настройки до значений по умолчанию? Это действие нельзя отменить.',
+  settingsReset: 'Настройки сброшены',
+  cancel: 'Отмена',
+  confirm: 'Подтвердить',
+
+  personalCenter: 'Личный кабинет',
+  userName: 'Пользователь Kovala',
+  appDescription: 'Профессиональный конвертер валют',
+  aboutUs: 'О нас',
+  aboutUsDescription: 'Подробнее о Kovala',
+  settingsDescription: 'Настройки и параметры приложения',
+  privacyPolicy: 'Политика конфиденциальности',
+  privacyPolicyDescription: 'Узнайте, как мы защищаем ваши данные',
+  termsOfService: 'Условия использования',
+  termsOfServiceDescription: 'Правила и условия пользования приложением',
+  close: 'Закрыть',
+
+  updateReady: 'Доступна новая версия. Перезапустите приложение, чтобы начать ею пользоваться.',
+} satisfies AppLocalizations);

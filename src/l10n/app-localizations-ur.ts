@@ -1,0 +1,76 @@
+import type { AppLocalizations } from './app-localizations';
+
+export const AppLocalizationsUr = Object.freeze({
+  localeName: 'ur',
+  textDirection: 'rtl',
+
+  appTitle: 'Kovala',
+
+  offlineModeStatus: 'آف لائن موڈ',
+  onlineMode: 'آن لائن موڈ',
+  exchangeRateUpdateTime: (time: string) => `ایکسچینج ریٹ اپ ڈیٹ وقت: ${time}`,
+  dataSource: 'ایکسچینج ریٹ کا ڈیٹا ExchangeRate-API کی جانب سے فراہم کردہ',
+
+  convertedFrom: 'جس سے تبدیل کیا گیا',
+  exchangeRate: 'ایکسچینج ریٹ',
+  kovalaApp: 'Kovala',
+  professionalExchangeRate: 'پیشہ ورانہ ایکسچینج ریٹ',
+  mostRealTimeRates: 'تازہ ترین لائیو ایکسچینج ریٹس',
+  downloadNow: 'ابھی ڈاؤن لوڈ کریں اور آزمائیں',
+
+  shareConversionResult: 'تبدیلی کا نتیجہ شیئر کریں',
+  shareWithFriends: 'دوستوں کے ساتھ شیئر کریں',
+  pictureSavedAsDownload: 'یہاں شیئر کرنا ممکن نہیں، اس لیے تصویر آپ کے ڈاؤن لوڈز میں محفوظ کر دی گئی ہے۔',
+
+  selectCurrency: 'کرنسی منتخب کریں',
+  searchCurrencyHint: 'کرنسی کوڈ، نام یا ملک تلاش کریں',
+  popularCurrencies: 'مقبول کرنسیاں',
+  allCurrencies: 'تمام کرنسیاں',
+
+  settings: 'ترتیبات',
+  languageSettings: 'زبان کی ترتیبات',
+  currentLanguage: 'موجودہ زبان',
+  selectLanguage: 'زبان منتخب کریں',
+  languageChanged: 'زبان کامیابی سے تبدیل ہو گئی',
+  dataSettings: 'ڈیٹا کی ترتیبات',
+  autoUpdateRates: 'ریٹس خودکار طور پر اپ ڈیٹ کریں',
+  autoUpdateRatesDescription: 'ایپ شروع ہونے پر تازہ ترین ریٹس خودکار طور پر حاصل کریں',
+  cacheExpiration: 'کیش کی میعاد',
+  cacheExpirationHours: (hours: number) => `${hours} گھنٹے`,
+  offlineMode: 'آف لائن موڈ',
+  offlineModeDescription: 'نیٹ ورک دستیاب نہ ہونے پر کیش شدہ ڈیٹا استعمال کریں',
+  displaySettings: 'ڈسپلے کی ترتیبات',
+  showCurrencySymbol: 'کرنسی کی علامت دکھائیں',
+  showCurrencySymbolDescription: 'کرنسی کوڈ سے پہلے علامت دکھائیں',
+  ratePrecision: 'ریٹ کی درستگی',
+  ratePrecisionDecimals: (decimals: number) => `${decimals} اعشاریہ کے مقامات`,
+  dataManagement: 'ڈیٹا کا انتظام',
+  clearCache: 'کیش صاف کریں',
+  clearCacheDescription: 'کیش شدہ تمام ایکسچینج ریٹ ڈیٹا صاف کریں',
+  clearCacheTitle: 'کیش صاف کریں',
+  clearCacheMessage:
+    'کیا آپ واقعی کیش شدہ تمام ایکسچینج ریٹ ڈیٹا صاف کرنا چاہتے ہیں؟ اس سے آلے پر محفوظ ایکسچینج ریٹ کی معلومات حذف ہو جائیں گی۔',
+  cacheCleared: 'کیش صاف ہو گیا',
+  resetSettings: 'ترتیبات ری سیٹ کریں',
+  resetSettingsDescription: 'تمام ترتیبات کو ڈیفالٹ اقدار پر بحال کریں',
+  resetSettingsTitle: 'ترتیبات ری سیٹ کریں',
+  resetSettingsMessage:
+    'کیا آپ واقعی تمام ترتیبات کو ڈیفالٹ اقدار پر ری سیٹ کرنا چاہتے ہیں؟ یہ عمل واپس نہیں کیا جا سکتا۔',
+  settingsReset: 'ترتیبات ری سیٹ ہو گئیں',
+  cancel: 'منسوخ کریں',
+  confirm: 'تصدیق کریں',
+
+  personalCenter: 'میرا پروفائل',
+  userName: 'Kovala صارف',
+  appDescription: 'کرنسی کی تبدیلی کا پیشہ ورانہ ٹول',
+  aboutUs: 'ہمارے بارے میں',
+  aboutUsDescription: 'Kovala کے بارے میں مزید جانیں',
+  settingsDescription: 'ایپ کی ترتیبات اور ترجیحات',
+  privacyPolicy: 'رازداری کی پالیسی',
+  privacyPolicyDescription: 'جانیں کہ ہم آپ کی رازداری کا تحفظ کیسے کرتے ہیں',
+  termsOfService: 'سروس کی شرائط',
+  termsOfServiceDescription: 'استعمال کی شرائط و ضوابط',
+  close: 'بند کریں',
+
+  updateReady: 'نیا ورژن تیار ہے۔ اسے استعمال کرنے کے لیے ایپ دوبارہ شروع کریں۔',
+} satisfies AppLocalizations);
