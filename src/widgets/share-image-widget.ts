@@ -54,6 +54,8 @@ export type PaintOp =
       readonly rect: Rect;
       readonly font: FontSpec;
       readonly color: string;
+      /** Figures read left to right in every language, as on the result card. */
+      readonly ltr?: boolean;
     }
   | { readonly kind: 'globe'; readonly rect: Rect }
   | { readonly kind: 'qr'; readonly rect: Rect; readonly margin: number; readonly matrix: QrMatrix };
@@ -160,16 +162,24 @@ export class ShareImageWidget {
     // Each block of the column is laid out at y = 0 and moved down once the column's height is known.
     const blocks: { height: number; ops: PaintOp[] }[] = [];
     const space = (units: number) => blocks.push({ height: units, ops: [] });
-    const text = (value: string, x: number, y: number, font: FontSpec, color: string): PaintOp => ({
+    const text = (
+      value: string,
+      x: number,
+      y: number,
+      font: FontSpec,
+      color: string,
+      ltr = false,
+    ): PaintOp => ({
       kind: 'text',
       text: value,
       rect: { x, y, width: measure(value, font), height: lineHeight(font) },
       font,
       color,
+      ...(ltr ? { ltr } : {}),
     });
-    const centredLines = (lines: string[], font: FontSpec, color: string) => {
+    const centredLines = (lines: string[], font: FontSpec, color: string, ltr = false) => {
       const ops = lines.map((line, i) =>
-        text(line, left + (contentWidth - measure(line, font)) / 2, i * lineHeight(font), font, color),
+        text(line, left + (contentWidth - measure(line, font)) / 2, i * lineHeight(font), font, color, ltr),
       );
       blocks.push({ height: lines.length * lineHeight(font), ops });
     };
@@ -203,7 +213,7 @@ export class ShareImageWidget {
     space(32);
     const largeFont = { size: 36, weight: 700 };
     const large = `${toSymbol} ${this.formatter.formatCurrency(this.convertedAmount)} ${this.toCurrency}`;
-    centredLines(wrap(large, largeFont, contentWidth, measure), largeFont, white);
+    centredLines(wrap(large, largeFont, contentWidth, measure), largeFont, white, true);
 
     // 4. Source amount and rate.
     space(24);
@@ -224,7 +234,14 @@ export class ShareImageWidget {
         measure,
       );
       ops.push(
-        text(source, left + flagWidth + 4, y + (rowHeight - lineHeight(sourceFont)) / 2, sourceFont, white),
+        text(
+          source,
+          left + flagWidth + 4,
+          y + (rowHeight - lineHeight(sourceFont)) / 2,
+          sourceFont,
+          white,
+          true,
+        ),
       );
       y += rowHeight + 12;
 
@@ -248,6 +265,7 @@ export class ShareImageWidget {
             y + (rateRowHeight - lineHeight(rateFont)) / 2,
             rateFont,
             white,
+            true,
           ),
         );
       }
@@ -396,7 +414,6 @@ export function paintShareImage(
   ratio: number,
   family: string,
 ): void {
-  ctx.direction = layout.direction;
   for (const op of layout.ops) {
     switch (op.kind) {
       case 'card': {
@@ -428,6 +445,7 @@ export function paintShareImage(
         break;
       }
       case 'text':
+        ctx.direction = op.ltr ? 'ltr' : layout.direction;
         ctx.font = cssFont(op.font, family);
         ctx.fillStyle = op.color;
         ctx.textBaseline = 'middle';
