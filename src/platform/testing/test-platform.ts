@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IDBFactory } from 'fake-indexeddb';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
@@ -17,7 +18,8 @@ import { systemClock } from '../web/system-clock';
 import { Oo1Database } from '../sqlite/oo1-database';
 import { FakeAdsSdk } from './fake-ads-sdk';
 
-const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
+// Not `new URL(..., import.meta.url)`: Vite rewrites that pattern as an asset under DOM environments.
+const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public') + '/';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Promise<Sqlite3> | null = null;
