@@ -1,0 +1,246 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideBuildSettings } from '../config/settings';
+import { ExchangeRate } from '../models/exchange-rate';
+import { LocalDateTime } from '../models/local-date-time';
+import { testPlatform } from '../platform/testing/test-platform';
+import { CacheService } from './cache-service';
+import { ExchangeService, resetExchangeServiceForTesting } from './exchange-service';
+
+// The live rates come from a real HTTP server on loopback; each test says how it answers.
+let answer: (response: ServerResponse) => void;
+let requestCount = 0;
+const server = createServer((_request, response) => {
+  requestCount++;
+  answer(response);
+});
+const json =
+  (body: unknown, status = 200) =>
+  (response: ServerResponse) =>
+    response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+const liveBody = { result: 'success', base_code: 'USD', conversion_rates: { USD: 1, EUR: 0.5, LIVE: 3 } };
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+beforeEach(() => {
+  resetExchangeServiceForTesting();
+  requestCount = 0;
+  answer = json(liveBody);
+  overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const logs = () => testPlatform().logLines;
+const codes = async () => [...(await ExchangeService.getExchangeRates()).conversionRates.keys()];
+
+function rateSet(rates: Record<string, number>): ExchangeRate {
+  return new ExchangeRate({
+    result: 'success',
+    baseCode: 'USD',
+    conversionRates: Object.entries(rates),
+    lastUpdated: LocalDateTime.now(),
+  });
+}
+
+/** Lets real I/O (HTTP, the database) run while the timers stay still. */
+async function until(condition: () => boolean): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > 3000) throw new Error('timed out waiting');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const logged = (line: string) => () => logs().includes(line);
+
+describe('ExchangeService before the background refresh', () => {
+  it('lists the built-in codes sorted before any initialisation, changing nothing', () => {
+    const supported = ExchangeService.getSupportedCurrencies();
+    expect(supported).toHaveLength(157);
+    expect(supported[0]).toBe('AED');
+    expect(supported.slice(supported.indexOf('USD'), supported.indexOf('USD') + 2)).toEqual(['USD', 'USDT']);
+    expect(ExchangeService._isInitialized).toBe(false);
+    expect(ExchangeService._currentRates).toBeNull();
+  });
+
+  it('installs the built-in set lazily; a later initialize logs nothing and starts nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const rates = await ExchangeService.getExchangeRates();
+    expect([rates.result, rates.baseCode, rates.conversionRates.size]).toEqual(['success', 'USD', 157]);
+    expect(ExchangeService._isInitialized).toBe(true);
+
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(logs()).toEqual([]);
+    expect(requestCount).toBe(0);
+  });
+
+  it('initializes once with the built-in set and its two log lines', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await ExchangeService.initialize();
+    await ExchangeService.initialize();
+    expect(logs()).toEqual([
+      'ExchangeService 开始异步初始化',
+      'ExchangeService 基础初始化完成，使用内置数据',
+    ]);
+    expect((await ExchangeService.getExchangeRates()).conversionRates.size).toBe(157);
+  });
+});
+
+describe('fiat conversion', () => {
+  it.each([
+    ['EUR', 'JPY', 100, (100 / 0.8583) * 148.4087],
+    ['USD', 'EUR', 50, 42.915],
+    ['JPY', 'EUR', 17291.005475940816, (17291.005475940816 / 148.4087) * 0.8583],
+    ['USDT', 'USD', 7, 7],
+    ['LBP', 'IRR', 0, 0],
+  ])('converts %s to %s: %d', async (from, to, amount, expected) => {
+    expect(await ExchangeService.convertCurrency(from, to, amount)).toBe(expected);
+  });
+
+  it('logs each step of a conversion', async () => {
+    await ExchangeService.convertCurrency('USD', 'EUR', 50);
+    expect(logs()).toEqual([
+      '传统货币转换: USD -> EUR',
+      '获取到汇率数据: 157 个汇率',
+      'USD 汇率: 1.0, EUR 汇率: 0.8583',
+      '转换结果: 42.915',
+    ]);
+  });
+
+  it.each([
+    ['eur', 'USD', 'eur 汇率: null, USD 汇率: 1.0'],
+    ['USD', 'BTC', 'USD 汇率: 1.0, BTC 汇率: null'],
+    [' EUR', 'USD', ' EUR 汇率: null, USD 汇率: 1.0'],
+  ])('gives none for a code without a rate: %j', async (from, to, rateLine) => {
+    expect(await ExchangeService.convertCurrency(from, to, 10)).toBeNull();
+    expect(logs().slice(-2)).toEqual([rateLine, '汇率数据缺失，转换失败']);
+  });
+
+  it('gives none on an empty set', async () => {
+    ExchangeService._currentRates = rateSet({});
+    ExchangeService._isInitialized = true;
+    expect(await ExchangeService.convertCurrency('USD', 'EUR', 1)).toBeNull();
+    expect(logs().slice(-2)).toEqual(['获取到汇率数据: 0 个汇率', '汇率数据为空，转换失败']);
+  });
+});
+
+describe('background refresh', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  it('moves from built-in to the fresh cached set at 5 s and to the live set at 15 s', async () => {
+    await CacheService.saveExchangeRates(rateSet({ USD: 1, EUR: 0.8, CACHED: 7, OTHER: 2 }));
+    await ExchangeService.initialize();
+    expect((await codes()).length).toBe(157);
+
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect((await codes()).length).toBe(157);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(logged('后台加载缓存数据: 4 个汇率'));
+    expect(await codes()).toEqual(['USD', 'EUR', 'CACHED', 'OTHER']);
+    expect(await ExchangeService.convertCurrency('USD', 'EUR', 10)).toBe(8);
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(requestCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(logged('后台API数据更新成功: 3 个汇率'));
+    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+    expect(logs()).toContain('后台尝试从API获取最新汇率数据...');
+    expect([...(await CacheService.getCachedExchangeRates())!.conversionRates.keys()]).toEqual([
+      'USD',
+      'EUR',
+      'LIVE',
+    ]);
+    // A code the live set lacks no longer converts, nor is it listed.
+    expect(await ExchangeService.convertCurrency('USD', 'AED', 1)).toBeNull();
+    expect(ExchangeService.getSupportedCurrencies()).toEqual(['EUR', 'LIVE', 'USD']);
+    expect(ExchangeService._isUpdating).toBe(false);
+  });
+
+  it('ignores a cache row older than an hour and keeps the built-in set until the live one', async () => {
+    const db = await CacheService.database();
+    await db.execute('INSERT INTO exchange_rates(data, created_at) VALUES (?, ?)', [
+      JSON.stringify(rateSet({ STALE: 1 }).toJson()),
+      LocalDateTime.now().plusMinutes(-61).toIso8601String(),
+    ]);
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect((await codes()).length).toBe(157);
+    expect(logs().some((line) => line.startsWith('后台加载缓存数据'))).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(logged('后台API数据更新成功: 3 个汇率'));
+    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+  });
+
+  it.each([
+    ['an empty rate object', json({ result: 'success', conversion_rates: {} })],
+    ['a 503', json({ error: 'down' }, 503)],
+    ['a body that is not JSON', (response: ServerResponse) => response.writeHead(200).end('<html>')],
+  ])('keeps the cached set and saves nothing when the live answer is %s', async (_name, live) => {
+    answer = live;
+    await CacheService.saveExchangeRates(rateSet({ USD: 1, CACHED: 7 }));
+    const savedRow = await (await CacheService.database()).query('SELECT * FROM exchange_rates');
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(logged('后台加载缓存数据: 2 个汇率'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(logged('后台API调用失败，继续使用现有数据'));
+
+    expect(await codes()).toEqual(['USD', 'CACHED']);
+    expect(await (await CacheService.database()).query('SELECT * FROM exchange_rates')).toEqual(savedRow);
+    expect(requestCount).toBe(1);
+  });
+
+  it('keeps the live set current when its save fails', async () => {
+    testPlatform().databases.failOpen = new Error('The database is held by another tab');
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(logged('获取缓存数据失败: Error: The database is held by another tab'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(logged('后台API调用异常: Error: The database is held by another tab'));
+
+    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+    expect(logs().some((line) => line.startsWith('后台API数据更新成功'))).toBe(false);
+    expect(ExchangeService._isUpdating).toBe(false);
+  });
+
+  it('does not schedule the live update after an unexpected failure', async () => {
+    vi.spyOn(CacheService, 'getCachedExchangeRates').mockRejectedValue(new Error('boom'));
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(logged('后台初始化失败: Error: boom'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requestCount).toBe(0);
+    expect((await codes()).length).toBe(157);
+  });
+
+  it('returns at once from a second silent update while one runs', async () => {
+    let release!: () => void;
+    answer = (response) => (release = () => json(liveBody)(response));
+    await ExchangeService.getExchangeRates();
+    const first = ExchangeService._silentUpdateFromApi();
+    await until(() => requestCount === 1);
+    expect(ExchangeService._isUpdating).toBe(true);
+
+    await ExchangeService._silentUpdateFromApi();
+    expect(logs().filter((line) => line === '后台尝试从API获取最新汇率数据...')).toHaveLength(1);
+
+    release();
+    await first;
+    expect(requestCount).toBe(1);
+    expect(ExchangeService._isUpdating).toBe(false);
+    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+  });
+});
