@@ -6,7 +6,7 @@ import { CurrencyConfig } from '../../src/config/currency-config';
 import { createApp } from './app';
 import { LiveMarketData } from './data/live-data';
 import type { MarketData } from './data/market-data';
-import { SnapshotMarketData } from './data/snapshot-data';
+import { shippedSnapshotFiles, SnapshotMarketData } from './data/snapshot-data';
 import { readStartOptions, StartOptionsError, usage } from './start-options';
 import { readTokenSecrets } from './token-secrets';
 
@@ -28,12 +28,7 @@ async function main(): Promise<void> {
           binanceUrl: options.binanceUrl,
           okxUrl: options.okxUrl,
         })
-      : await SnapshotMarketData.load({
-          binance: path.join(repositoryRoot, 'public/lib/config/binance.json'),
-          okx: path.join(repositoryRoot, 'public/lib/config/okx.json'),
-          rates: path.join(repositoryRoot, 'server/data/sample-rates.json'),
-          prices: path.join(repositoryRoot, 'server/data/sample-prices.json'),
-        });
+      : await SnapshotMarketData.load(shippedSnapshotFiles(repositoryRoot));
 
   const app = createApp({
     data,

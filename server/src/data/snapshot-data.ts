@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { isBinanceExchangeInfo, isObject, isOkxInstruments } from './answer-shapes';
 import type { BinanceExchangeInfo, ExchangeName, MarketData, OkxInstruments, RateSet } from './market-data';
 
@@ -10,6 +11,16 @@ export interface SnapshotFiles {
   readonly okx: string;
   readonly rates: string;
   readonly prices: string;
+}
+
+/** The shipped files: the app's own pair lists and the server's sample data. */
+export function shippedSnapshotFiles(repositoryRoot: string): SnapshotFiles {
+  return {
+    binance: path.join(repositoryRoot, 'public/lib/config/binance.json'),
+    okx: path.join(repositoryRoot, 'public/lib/config/okx.json'),
+    rates: path.join(repositoryRoot, 'server/data/sample-rates.json'),
+    prices: path.join(repositoryRoot, 'server/data/sample-prices.json'),
+  };
 }
 
 interface SampleRates {

@@ -40,8 +40,8 @@ export function registerMakerRoutes(
     return c.json(await data.okxInstruments());
   });
 
-  app.get('/api/price/:asset', async (c) => {
-    const asset = c.req.param('asset');
+  app.get('/api/price/:asset?', async (c) => {
+    const asset = c.req.param('asset') ?? '';
     const source = c.req.query('source');
     if (!assetCode.test(asset)) {
       return c.json({ error: 'bad_request', message: 'The asset must be 1 to 20 letters or digits.' }, 400);
