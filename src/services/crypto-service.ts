@@ -1,0 +1,297 @@
+import { log, platform, type HttpResponse } from '../platform/platform';
+import { buildSettings, resolveUrl } from '../config/settings';
+import { CryptoPair, PairFormatError } from '../models/crypto-pair';
+import { RegionService } from './region-service';
+import { activePairs, messageOf } from './pair-answers';
+import { ApiService, parseJsonObject } from './api-service';
+
+const binanceKey = 'crypto_local_data_binance';
+const okxKey = 'crypto_local_data_okx';
+const lastUpdateKey = 'crypto_last_update_timestamp';
+const firstLaunchKey = 'crypto_is_first_launch';
+
+const binanceAsset = 'lib/config/binance.json';
+const okxAsset = 'lib/config/okx.json';
+
+const updateIntervalMs = 86_400_000;
+
+/** The catalogue's own client for the exchanges: 60 s limits and JSON requested. */
+class CatalogueHttpClient {
+  static readonly timeoutMs = 60_000;
+  readonly headers: Readonly<Record<string, string>> = { Accept: 'application/json' };
+
+  get(url: string): Promise<HttpResponse> {
+    return platform().http.get(url, {
+      headers: { ...this.headers },
+      timeoutMs: CatalogueHttpClient.timeoutMs,
+    });
+  }
+}
+
+/** A status outside 200 to 299, which the exchange updates treat as a failed request. */
+class HttpStatusError extends Error {
+  constructor(status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/**
+ * The spot pairs of Binance and OKX: from the stored copy, else the built-in snapshots, and at most once a day
+ * from the network in the background. The lists are replaced whole, never changed in place.
+ */
+export class CryptoService {
+  static _binancePairs: readonly CryptoPair[] = [];
+  static _okxPairs: readonly CryptoPair[] = [];
+  static _isInitialized = false;
+  static _httpClient: CatalogueHttpClient | null = null;
+  /** The network update that `initialize` started and did not wait for. */
+  static _backgroundUpdate: Promise<void> | null = null;
+
+  static get _regionService(): RegionService {
+    return RegionService.instance;
+  }
+
+  static async initialize(): Promise<void> {
+    if (this._isInitialized) return;
+    try {
+      this._httpClient = new CatalogueHttpClient();
+      log('虚拟货币服务初始化开始...');
+      if (!(await this._loadLocalData())) {
+        log('本地无数据，正在从配置文件生成初始数据...');
+        await this._generateInitialDataFromConfig();
+      }
+      if (await this._shouldUpdateData()) {
+        log('检测到需要更新数据，开始异步更新...');
+        this._backgroundUpdate = this._updateDataFromAPI().then(
+          () => log('虚拟货币数据更新完成'),
+          (error: unknown) => log(`虚拟货币数据更新失败: ${error}`),
+        );
+      } else {
+        log('本地数据仍然有效，跳过更新');
+      }
+      this._isInitialized = true;
+      log(
+        `虚拟货币服务初始化完成，本地数据: Binance ${this._binancePairs.length}个，OKX ${this._okxPairs.length}个`,
+      );
+    } catch (error) {
+      log(`虚拟货币服务初始化失败: ${error}`);
+      if (this._binancePairs.length === 0 && this._okxPairs.length === 0) {
+        await this._generateInitialDataFromConfig();
+      }
+      this._isInitialized = true;
+    }
+  }
+
+  /** Every base and quote asset of both lists, without exact duplicates, sorted by character codes. */
+  static getSupportedCryptoCurrencies(): string[] {
+    const codes = new Set<string>();
+    for (const pairs of [this._binancePairs, this._okxPairs]) {
+      for (const pair of pairs) {
+        codes.add(pair.baseAsset);
+        codes.add(pair.quoteAsset);
+      }
+    }
+    return [...codes].sort();
+  }
+
+  static async _loadLocalData(): Promise<boolean> {
+    try {
+      const store = await platform().preferences.obtain();
+      const binance = store.getString(binanceKey);
+      if (binance !== null) {
+        this._binancePairs = decodeStoredPairs(binance);
+        log(`加载本地Binance数据: ${this._binancePairs.length}个`);
+      }
+      const okx = store.getString(okxKey);
+      if (okx !== null) {
+        this._okxPairs = decodeStoredPairs(okx);
+        log(`加载本地OKX数据: ${this._okxPairs.length}个`);
+      }
+      return this._binancePairs.length > 0 || this._okxPairs.length > 0;
+    } catch (error) {
+      log(`加载本地数据失败: ${error}`);
+      return false;
+    }
+  }
+
+  static async _saveLocalData(key: string, pairs: readonly CryptoPair[]): Promise<void> {
+    try {
+      const store = await platform().preferences.obtain();
+      await store.setString(key, JSON.stringify(pairs.map((pair) => pair.toJson())));
+    } catch (error) {
+      log(`保存本地数据失败: ${error}`);
+    }
+  }
+
+  static async _generateInitialDataFromConfig(): Promise<void> {
+    try {
+      log('开始从配置文件生成初始数据...');
+      const binance = parseJsonObject(await platform().assets.loadText(binanceAsset));
+      if (binance.symbols !== undefined && binance.symbols !== null) {
+        const pairs = activePairs(binance.symbols, 'symbols', CryptoPair.fromBinance);
+        this._binancePairs = pairs;
+        await this._saveLocalData(binanceKey, pairs);
+        log(`从配置文件生成Binance交易对: ${pairs.length}个`);
+      }
+      const okx = parseJsonObject(await platform().assets.loadText(okxAsset));
+      if (okx.data !== undefined && okx.data !== null) {
+        const pairs = activePairs(okx.data, 'data', CryptoPair.fromOKX);
+        this._okxPairs = pairs;
+        await this._saveLocalData(okxKey, pairs);
+        log(`从配置文件生成OKX交易对: ${pairs.length}个`);
+      }
+      const store = await platform().preferences.obtain();
+      await store.setBool(firstLaunchKey, false);
+      await store.setInt(lastUpdateKey, nowMillis());
+      log('初始数据生成完成');
+    } catch (error) {
+      log(`从配置文件生成初始数据失败: ${error}`);
+    }
+  }
+
+  static async _shouldUpdateData(): Promise<boolean> {
+    try {
+      const store = await platform().preferences.obtain();
+      const firstLaunch = store.getBool(firstLaunchKey);
+      if (firstLaunch === null || firstLaunch) return true;
+      const lastUpdate = store.getInt(lastUpdateKey) ?? 0;
+      return nowMillis() - lastUpdate > updateIntervalMs;
+    } catch (error) {
+      log(`检查更新状态失败: ${error}`);
+      return true;
+    }
+  }
+
+  static async _isChinaRegion(): Promise<boolean> {
+    try {
+      return (await this._regionService.getDeviceRegion()).toUpperCase() === 'CN';
+    } catch (error) {
+      log(`检测地区失败: ${error}`);
+      return false;
+    }
+  }
+
+  static async _updateDataFromAPI(): Promise<void> {
+    try {
+      if (await this._isChinaRegion()) {
+        log('检测到中国地区，使用本地API更新数据');
+        await Promise.all([this._updateBinanceFromLocalAPI(), this._updateOKXFromLocalAPI()]);
+      } else {
+        log('检测到非中国地区，直接调用交易所API更新数据');
+        await Promise.all([this._updateBinanceFromAPI(), this._updateOKXFromAPI()]);
+      }
+      // Written after failed updates too, so that the next attempt comes a day later.
+      const store = await platform().preferences.obtain();
+      await store.setInt(lastUpdateKey, nowMillis());
+    } catch (error) {
+      log(`从API更新数据失败: ${error}`);
+    }
+  }
+
+  static async _updateBinanceFromAPI(): Promise<void> {
+    try {
+      log('正在从Binance API更新数据...');
+      const response = await this._client().get(
+        resolveUrl(buildSettings().binanceBaseUrl, '/api/v3/exchangeInfo'),
+      );
+      if (response.status !== 200) {
+        if (!isSuccess(response.status)) throw new HttpStatusError(response.status);
+        log(`Binance API请求失败: ${response.status}`);
+        return;
+      }
+      const answer = parseJsonObject(response.body);
+      const pairs = activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
+      this._binancePairs = pairs;
+      await this._saveLocalData(binanceKey, pairs);
+      log(`Binance数据更新成功: ${pairs.length}个`);
+    } catch (error) {
+      log(`从Binance API更新数据失败: ${error}`);
+    }
+  }
+
+  static async _updateOKXFromAPI(): Promise<void> {
+    try {
+      log('正在从OKX API更新数据...');
+      const query = new URLSearchParams({ instType: 'SPOT' });
+      const url = resolveUrl(buildSettings().okxBaseUrl, `/api/v5/public/instruments?${query}`);
+      const response = await this._client().get(url);
+      if (response.status !== 200) {
+        if (!isSuccess(response.status)) throw new HttpStatusError(response.status);
+        log(`OKX API请求失败: ${response.status}`);
+        return;
+      }
+      const answer = parseJsonObject(response.body);
+      if (answer.code !== '0') {
+        log(`OKX API返回错误: ${messageOf(answer)}`);
+        return;
+      }
+      const pairs = activePairs(answer.data, 'data', CryptoPair.fromOKX);
+      this._okxPairs = pairs;
+      await this._saveLocalData(okxKey, pairs);
+      log(`OKX数据更新成功: ${pairs.length}个`);
+    } catch (error) {
+      log(`从OKX API更新数据失败: ${error}`);
+    }
+  }
+
+  static async _updateBinanceFromLocalAPI(): Promise<void> {
+    try {
+      log('正在通过本地API更新Binance数据...');
+      const pairs = await ApiService.fetchBinanceExchangeInfo();
+      if (pairs === null) {
+        log('本地API更新Binance数据失败');
+        return;
+      }
+      this._binancePairs = pairs;
+      await this._saveLocalData(binanceKey, pairs);
+      log(`通过本地API更新Binance数据成功: ${pairs.length}个`);
+    } catch (error) {
+      log(`通过本地API更新Binance数据异常: ${error}`);
+    }
+  }
+
+  static async _updateOKXFromLocalAPI(): Promise<void> {
+    try {
+      log('正在通过本地API更新OKX数据...');
+      const pairs = await ApiService.fetchOKXExchangeInfo();
+      if (pairs === null) {
+        log('本地API更新OKX数据失败');
+        return;
+      }
+      this._okxPairs = pairs;
+      await this._saveLocalData(okxKey, pairs);
+      log(`通过本地API更新OKX数据成功: ${pairs.length}个`);
+    } catch (error) {
+      log(`通过本地API更新OKX数据异常: ${error}`);
+    }
+  }
+
+  private static _client(): CatalogueHttpClient {
+    this._httpClient ??= new CatalogueHttpClient();
+    return this._httpClient;
+  }
+}
+
+/** Tests only: back to the state of a fresh process. */
+export function resetCryptoServiceForTesting(): void {
+  CryptoService._binancePairs = [];
+  CryptoService._okxPairs = [];
+  CryptoService._isInitialized = false;
+  CryptoService._httpClient = null;
+  CryptoService._backgroundUpdate = null;
+}
+
+function decodeStoredPairs(text: string): readonly CryptoPair[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new PairFormatError('The stored pairs are not a list');
+  return value.map(CryptoPair.fromJson);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function nowMillis(): number {
+  return Math.floor(platform().clock.nowMicros() / 1000);
+}
