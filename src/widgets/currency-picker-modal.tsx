@@ -1,0 +1,261 @@
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Bitcoin, CircleCheck, DollarSign, Search, X } from 'lucide-react';
+import { SearchItemType, typeIconDecoration, type SearchItem } from '../models/search-item';
+import { CurrencyTypeService } from '../services/currency-type-service';
+import { BottomSheet, useBottomSheetBody } from './bottom-sheet';
+import { controlTexts } from './control-texts';
+import { filterPickerItems, loadPickerItems, pickerEntries, type PickerEntry } from './currency-picker-items';
+import { useAppLocalizations } from './localizations';
+import { WindowedList } from './windowed-list';
+import styles from './currency-picker-modal.module.css';
+
+interface CurrencyPickerModalProps {
+  /** Rows with exactly this code are marked. */
+  selectedCurrency: string;
+  /** Called once with the chosen code, after its kind has been recorded. */
+  onCurrencyChanged: (code: string) => void;
+  onClose: () => void;
+}
+
+// Line heights of the list; fixed, so that only the visible lines need to be in the document.
+const rowHeight = 72;
+const headingHeight = 36;
+const allHeadingHeight = 16 + headingHeight;
+
+/** The sheet in which the user chooses a code for one side of a conversion. */
+export function CurrencyPickerModal({
+  selectedCurrency,
+  onCurrencyChanged,
+  onClose,
+}: CurrencyPickerModalProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const controls = controlTexts(l10n);
+  const titleId = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [allItems] = useState(loadPickerItems);
+  const [search, setSearch] = useState('');
+  const shownSearch = useDeferredValue(search);
+  const entries = useMemo(
+    () => pickerEntries(filterPickerItems(allItems, shownSearch)),
+    [allItems, shownSearch],
+  );
+
+  const callbacks = useRef({ onCurrencyChanged, onClose });
+  useLayoutEffect(() => {
+    callbacks.current = { onCurrencyChanged, onClose };
+  });
+  const choosing = useRef(false);
+  const choose = useCallback(async (item: SearchItem) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    await CurrencyTypeService.saveCurrencyType(item.code, item.type);
+    callbacks.current.onCurrencyChanged(item.code);
+    callbacks.current.onClose();
+  }, []);
+
+  const header = (
+    <>
+      <div className={styles.titleRow}>
+        <h2 id={titleId} className={styles.title}>
+          {l10n.selectCurrency}
+        </h2>
+        <button type="button" className={styles.iconButton} aria-label={l10n.close} onClick={onClose}>
+          <X size={24} aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.search}>
+        <Search className={styles.searchIcon} size={20} aria-hidden="true" />
+        <input
+          ref={inputRef}
+          className={styles.searchInput}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder={l10n.searchCurrencyHint}
+          aria-label={l10n.searchCurrencyHint}
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        {search !== '' && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={controls.clearSearch}
+            onClick={() => {
+              setSearch('');
+              inputRef.current?.focus();
+            }}
+          >
+            <X size={20} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </>
+  );
+
+  return (
+    <BottomSheet
+      labelledBy={titleId}
+      initialFraction={0.8}
+      minFraction={0.5}
+      maxFraction={0.95}
+      onClose={onClose}
+      header={header}
+    >
+      <PickerList
+        entries={entries}
+        searchText={shownSearch}
+        selectedCurrency={selectedCurrency}
+        onChoose={choose}
+      />
+    </BottomSheet>
+  );
+}
+
+interface PickerListProps {
+  entries: PickerEntry[];
+  searchText: string;
+  selectedCurrency: string;
+  onChoose: (item: SearchItem) => void;
+}
+
+function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerListProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const scroller = useBottomSheetBody();
+
+  // A new search shows its matches from the top.
+  useLayoutEffect(() => {
+    scroller?.scrollTo({ top: 0 });
+  }, [scroller, searchText]);
+
+  const heightOf = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      return entry.kind === 'row' ? rowHeight : entry.kind === 'heading' ? headingHeight : allHeadingHeight;
+    },
+    [entries],
+  );
+  const keyOf = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      return entry.kind === 'row'
+        ? `${entry.item.type}:${entry.item.code}`
+        : entry.kind === 'heading'
+          ? entry.text
+          : 'all';
+    },
+    [entries],
+  );
+  const render = (index: number) => {
+    const entry = entries[index];
+    if (entry.kind === 'row') {
+      return (
+        <PickerRow item={entry.item} selected={entry.item.code === selectedCurrency} onChoose={onChoose} />
+      );
+    }
+    if (entry.kind === 'allHeading') {
+      return (
+        <>
+          <hr className={styles.divider} />
+          <h3 className={styles.heading}>{l10n.allCurrencies}</h3>
+        </>
+      );
+    }
+    // The crypto heading reads the same in every language.
+    return (
+      <h3 className={styles.heading}>{entry.text === 'popular' ? l10n.popularCurrencies : '虚拟货币'}</h3>
+    );
+  };
+
+  return (
+    <WindowedList
+      count={entries.length}
+      heightOf={heightOf}
+      keyOf={keyOf}
+      render={render}
+      scroller={scroller}
+    />
+  );
+}
+
+interface PickerRowProps {
+  item: SearchItem;
+  selected: boolean;
+  onChoose: (item: SearchItem) => void;
+}
+
+const PickerRow = memo(function PickerRow({ item, selected, onChoose }: PickerRowProps): ReactNode {
+  const decoration = typeIconDecoration(item.type);
+  const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.row} ${styles.selected}` : styles.row}
+      aria-current={selected ? 'true' : undefined}
+      onClick={() => onChoose(item)}
+    >
+      <span className={styles.badge} aria-hidden="true">
+        {item.type === SearchItemType.currency ? (
+          <span className={styles.flag}>{item.flag ?? '🏳️'}</span>
+        ) : (
+          <CoinImage code={item.code} />
+        )}
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.titleLine}>
+          <span className={styles.code}>{item.code}</span>
+          <span
+            className={styles.kind}
+            style={{
+              background: decoration.backgroundColor,
+              borderColor: decoration.borderColor,
+              borderRadius: decoration.borderRadius,
+            }}
+            aria-hidden="true"
+          >
+            <KindIcon size={16} color={decoration.color} />
+          </span>
+          {selected && <CircleCheck className={styles.check} size={20} aria-hidden="true" />}
+        </span>
+        <span className={styles.subtitle}>
+          {item.type === SearchItemType.currency ? (item.country ?? '') : ''}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+// Codes whose image is missing, so that a row scrolled back into view does not ask again.
+const missingIcons = new Set<string>();
+
+function CoinImage({ code }: { code: string }): ReactNode {
+  const upper = code.toUpperCase();
+  const [missing, setMissing] = useState(() => missingIcons.has(upper));
+  if (missing) return <Bitcoin className={styles.coin} size={20} />;
+  return (
+    <img
+      className={styles.coinImage}
+      src={`${import.meta.env.BASE_URL}assets/images/cypto/${upper}.png`}
+      width={24}
+      height={24}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => {
+        missingIcons.add(upper);
+        setMissing(true);
+      }}
+    />
+  );
+}
