@@ -109,6 +109,7 @@ describe('fiat conversion', () => {
   it('logs each step of a conversion', async () => {
     await ExchangeService.convertCurrency('USD', 'EUR', 50);
     expect(logs()).toEqual([
+      '开始货币转换: 50.0 USD -> EUR',
       '传统货币转换: USD -> EUR',
       '获取到汇率数据: 157 个汇率',
       'USD 汇率: 1.0, EUR 汇率: 0.8583',

@@ -2,6 +2,10 @@ import type { ExchangeRate } from '../models/exchange-rate';
 import { log, platform } from '../platform/platform';
 import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
+import { CryptoService } from './crypto-service';
+import { CurrencyTypeService } from './currency-type-service';
+import { logNumber } from './cross-rates';
+import { SearchItemType } from '../models/search-item';
 
 /** Before the cache is read, so that the first screens have the start-up to themselves. */
 const CACHE_READ_DELAY_MS = 5_000;
@@ -53,8 +57,42 @@ export class ExchangeService {
     return [...rates.keys()].sort();
   }
 
+  /** The one entry point for a conversion: decides each code's kind and hands the work to its route. */
   static async convertCurrency(from: string, to: string, amount: number): Promise<number | null> {
+    log(`开始货币转换: ${logNumber(amount)} ${from} -> ${to}`);
+    if (from === to) {
+      log('相同货币，直接返回原金额');
+      return amount;
+    }
+    const fromIsCrypto = await ExchangeService._isCryptoCurrency(from);
+    const toIsCrypto = await ExchangeService._isCryptoCurrency(to);
+    if (fromIsCrypto && !toIsCrypto) {
+      log(`检测到加密货币转法币: ${from} -> ${to}`);
+      return ApiService.convertCryptoToFiat(from, to, amount);
+    }
+    if (!fromIsCrypto && toIsCrypto) {
+      log(`检测到法币转加密货币: ${from} -> ${to}`);
+      return ApiService.convertFiatToCrypto(from, to, amount);
+    }
+    if (fromIsCrypto && toIsCrypto) {
+      log(`检测到加密货币之间转换: ${from} -> ${to}`);
+      return ApiService.convertCryptoToCrypto(from, to, amount);
+    }
     return ExchangeService._convertFiatCurrency(from, to, amount);
+  }
+
+  /**
+   * The kind the user last chose the code under; without one, whether an active pair has it as base asset.
+   * Until the pair catalogue is up, such a code counts as fiat.
+   */
+  static async _isCryptoCurrency(code: string): Promise<boolean> {
+    const kind = await CurrencyTypeService.getCurrencyType(code);
+    if (kind !== null) return kind === SearchItemType.crypto;
+    if (!CryptoService._isInitialized) return false;
+    const wanted = code.toUpperCase();
+    const isBase = (pairs: readonly { baseAsset: string }[]) =>
+      pairs.some((pair) => pair.baseAsset.toUpperCase() === wanted);
+    return isBase(CryptoService._binancePairs) || isBase(CryptoService._okxPairs);
   }
 
   /** Both codes fiat: amount ÷ rate of `from` × rate of `to`, in that order, unrounded. */

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../platform/platform';
+import { testPlatform } from '../platform/testing/test-platform';
+import { CryptoPair } from '../models/crypto-pair';
+import { SearchItemType } from '../models/search-item';
+import { resetRegionServiceForTesting } from './region-service';
+import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
+import { CurrencyTypeService } from './currency-type-service';
+import { ExchangeService, resetExchangeServiceForTesting } from './exchange-service';
+import {
+  binanceEntry,
+  okxEntry,
+  startMarketServer,
+  type MarketFixture,
+  type MarketServer,
+} from './market-test-server';
+
+const fixture: MarketFixture = {
+  binanceSymbols: [],
+  prices: { binance: { BTC: '300', ETH: '200', USDT: '1' }, okx: { OKB: '50' } },
+  rates: { EUR: 0.9 },
+};
+
+let server: MarketServer;
+
+/** The catalogue after a start: BTC, ETH and USDT (as in USDTTRY) on Binance, OKB and EUR on OKX. */
+function catalogueReady(): void {
+  CryptoService._binancePairs = ['BTC', 'ETH', 'USDT'].map((base) =>
+    CryptoPair.fromBinance(binanceEntry(base, base === 'USDT' ? 'TRY' : 'USDT')),
+  );
+  CryptoService._okxPairs = [
+    CryptoPair.fromOKX(okxEntry('OKB', 'USDT')),
+    CryptoPair.fromOKX(okxEntry('EUR', 'USDT')),
+  ];
+  CryptoService._isInitialized = true;
+}
+
+const lines = () => testPlatform().logLines;
+const routeLine = () => lines().find((line) => /^(检测到|传统货币转换)/.test(line));
+
+beforeEach(async () => {
+  resetCryptoServiceForTesting();
+  resetRegionServiceForTesting();
+  resetExchangeServiceForTesting();
+  server = await startMarketServer(fixture);
+});
+
+afterEach(() => server.close());
+
+describe('conversion routing', () => {
+  it.each([
+    ['BTC', 'EUR', 2, '检测到加密货币转法币: BTC -> EUR', 540],
+    ['EUR', 'ETH', 90, '检测到法币转加密货币: EUR -> ETH', 0.5],
+    ['BTC', 'ETH', 2, '检测到加密货币之间转换: BTC -> ETH', 3],
+    ['OKB', 'USD', 2, '检测到加密货币转法币: OKB -> USD', 100],
+    ['USD', 'GBP', 10, '传统货币转换: USD -> GBP', 7.439],
+    ['BTC', 'EUR', 0, '检测到加密货币转法币: BTC -> EUR', 0],
+    ['BTC', 'EUR', -2, '检测到加密货币转法币: BTC -> EUR', -540],
+  ])('%s to %s (%d) takes the route "%s"', async (from, to, amount, line, expected) => {
+    catalogueReady();
+    await CurrencyTypeService.saveCurrencyType('EUR', SearchItemType.currency);
+    const result = await ExchangeService.convertCurrency(from, to, amount);
+    expect(result).toBeCloseTo(expected, 10);
+    expect(lines()[0]).toBe(`开始货币转换: ${amount}.0 ${from} -> ${to}`);
+    expect(routeLine()).toBe(line);
+  });
+
+  it('gives the amount for the same code without reading the kind registry', async () => {
+    platform().preferences = { obtain: () => Promise.reject(new Error('must not be read')) };
+    expect(await ExchangeService.convertCurrency('BTC', 'BTC', 1.5)).toBe(1.5);
+    expect(lines()).toEqual(['开始货币转换: 1.5 BTC -> BTC', '相同货币，直接返回原金额']);
+  });
+
+  it('routes BTC to btc as crypto to crypto, which gives the amount', async () => {
+    catalogueReady();
+    expect(await ExchangeService.convertCurrency('BTC', 'btc', 3)).toBe(3);
+    expect(routeLine()).toBe('检测到加密货币之间转换: BTC -> btc');
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    [SearchItemType.currency, false],
+    [SearchItemType.crypto, true],
+  ])('routes USDT chosen last as %s accordingly', async (type, crypto) => {
+    catalogueReady();
+    await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.crypto);
+    await CurrencyTypeService.saveCurrencyType('USDT', type);
+    expect(await ExchangeService._isCryptoCurrency('USDT')).toBe(crypto);
+  });
+
+  it('takes a registry entry over the catalogue, both ways', async () => {
+    catalogueReady();
+    await CurrencyTypeService.saveCurrencyType('BTC', SearchItemType.currency);
+    await CurrencyTypeService.saveCurrencyType('XAU', SearchItemType.crypto);
+    expect(await ExchangeService._isCryptoCurrency('BTC')).toBe(false);
+    expect(await ExchangeService._isCryptoCurrency('XAU')).toBe(true);
+    // Not consulted: EUR is a base asset on OKX here and counts as crypto without an entry.
+    expect(await ExchangeService._isCryptoCurrency('EUR')).toBe(true);
+  });
+
+  it('counts a code without an entry as fiat until the catalogue is up, then by its base assets', async () => {
+    expect(await ExchangeService._isCryptoCurrency('BTC')).toBe(false);
+    expect(await ExchangeService.convertCurrency('BTC', 'USD', 1)).toBeNull();
+    expect(routeLine()).toBe('传统货币转换: BTC -> USD');
+
+    catalogueReady();
+    expect(await ExchangeService._isCryptoCurrency('btc')).toBe(true);
+    expect(await ExchangeService._isCryptoCurrency('okb')).toBe(true);
+    // Only base assets count.
+    expect(await ExchangeService._isCryptoCurrency('TRY')).toBe(false);
+  });
+
+  it('counts a failed registry read as no entry', async () => {
+    catalogueReady();
+    await (await platform().preferences.obtain()).setInt('currency_type_ETH', 1);
+    expect(await ExchangeService._isCryptoCurrency('ETH')).toBe(true);
+    expect(lines()[0]).toMatch(/^获取货币类型失败: /);
+  });
+
+  it('does not fall back to the fiat rates when a crypto route gives none', async () => {
+    catalogueReady();
+    await server.close();
+    server = await startMarketServer({ ...fixture, failing: ['rates'] });
+    await CurrencyTypeService.saveCurrencyType('EUR', SearchItemType.currency);
+    expect(await ExchangeService.convertCurrency('BTC', 'EUR', 1)).toBeNull();
+    expect(lines()).not.toContain('传统货币转换: BTC -> EUR');
+  });
+});
