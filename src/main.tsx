@@ -1,7 +1,14 @@
 import './styles/theme.css';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 
+// The platform first (everything else reads it), then the interface, then the services: the first frame
+// waits for none of them.
 installPlatform(createWebPlatform());
-createRoot(document.getElementById('root')!).render(<main>Kovala</main>);
+const root = document.getElementById('root');
+if (root === null) throw new Error('index.html has no #root element');
+createRoot(root).render(<MyApp />);
+// The sequence and the services it starts come in their own chunk, fetched while the first frame is drawn.
+void import('./startup').then((startup) => startup.runStartup());

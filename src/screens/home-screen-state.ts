@@ -1,0 +1,255 @@
+import { LocalDateTime } from '../models/local-date-time';
+import { SearchItemType } from '../models/search-item';
+import { log } from '../platform/platform';
+import { CurrencyTypeService } from '../services/currency-type-service';
+import { SettingsService } from '../services/settings-service';
+
+// The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
+// for them only if it comes before they have arrived.
+const exchangeService = () => import('../services/exchange-service').then((module) => module.ExchangeService);
+const apiService = () => import('../services/api-service').then((module) => module.ApiService);
+
+export interface HomeState {
+  readonly amountText: string;
+  readonly fromCurrency: string;
+  readonly toCurrency: string;
+  readonly convertedAmount: number | null;
+  readonly isLoading: boolean;
+  readonly isOffline: boolean;
+  readonly lastUpdateTime: LocalDateTime | null;
+  readonly isInitialized: boolean;
+}
+
+/** The amount text as a number, or null when it does not read as one ("", "."). */
+export function parseAmount(text: string): number | null {
+  if (text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isNaN(value) ? null : value;
+}
+
+// Codes the home screen treats as crypto before the kind registry has an answer; only the loading state
+// depends on this, the routing of a conversion decides on its own.
+const knownCryptoCodes: ReadonlySet<string> = new Set([
+  'BTC',
+  'ETH',
+  'TRX',
+  'BNB',
+  'ADA',
+  'SOL',
+  'DOT',
+  'MATIC',
+  'LINK',
+  'UNI',
+]);
+
+export const defaultLoadingMessage = '正在获取实时价格数据...';
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Local time as "MM-dd HH:mm", ASCII digits in every language. */
+export function _formatDateTime(time: LocalDateTime): string {
+  const date = new Date(Math.floor(time.epochMicros / 1000));
+  return (
+    `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  );
+}
+
+/**
+ * The home screen's state and its triggers, apart from the view. Every edit converts at once and nothing is
+ * cancelled; conversions carry a sequence number so that only the newest one sets the result and the loading
+ * flag, and the result at rest always belongs to the current amount and codes.
+ */
+export class HomeScreenState {
+  private _state: HomeState = {
+    amountText: '',
+    fromCurrency: 'USD',
+    toCurrency: 'CNY',
+    convertedAmount: null,
+    isLoading: false,
+    isOffline: false,
+    lastUpdateTime: null,
+    isInitialized: false,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private readonly _settings = SettingsService.instance;
+  private _conversion = 0;
+  private _started = false;
+  private _observingDefaults = false;
+  private _ended = false;
+
+  get state(): HomeState {
+    return this._state;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getState = (): HomeState => this._state;
+
+  private _set(patch: Partial<HomeState>): void {
+    if (this._ended) return;
+    this._state = { ...this._state, ...patch };
+    for (const listener of this._listeners) listener();
+  }
+
+  /** The screen was created: take the codes from the settings and check the rates endpoint. */
+  start(): void {
+    this._ended = false;
+    if (this._started) {
+      this._observeDefaults();
+      return;
+    }
+    this._started = true;
+    void this._initializeInBackground();
+  }
+
+  /** The screen ended: stop observing the settings; late answers change nothing. */
+  end(): void {
+    if (this._observingDefaults) {
+      this._settings.defaultFromCurrency.removeListener(this._onDefaultFromCurrencyChanged);
+      this._settings.defaultToCurrency.removeListener(this._onDefaultToCurrencyChanged);
+      this._observingDefaults = false;
+    }
+    this._ended = true;
+  }
+
+  /** The amount field's text changed (it has already been filtered). */
+  setAmountText(text: string): void {
+    this._set({ amountText: text });
+    this._onAmountChanged();
+  }
+
+  _onAmountChanged(): void {
+    if (this._state.amountText !== '') {
+      void this._convertCurrency();
+    } else {
+      this._conversion++;
+      this._set({ convertedAmount: null });
+    }
+  }
+
+  readonly _onFromCurrencyChanged = (code: string): void => {
+    this._set({ fromCurrency: code });
+    void this._convertCurrency();
+  };
+
+  readonly _onToCurrencyChanged = (code: string): void => {
+    this._set({ toCurrency: code });
+    void this._convertCurrency();
+  };
+
+  readonly _swapCurrencies = (): void => {
+    const { fromCurrency, toCurrency } = this._state;
+    this._set({ fromCurrency: toCurrency, toCurrency: fromCurrency });
+    void this._convertCurrency();
+  };
+
+  readonly _onDefaultFromCurrencyChanged = (): void => {
+    if (!this._state.isInitialized) return;
+    this._set({ fromCurrency: this._settings.defaultFromCurrency.value });
+    void this._convertCurrency();
+  };
+
+  readonly _onDefaultToCurrencyChanged = (): void => {
+    if (!this._state.isInitialized) return;
+    this._set({ toCurrency: this._settings.defaultToCurrency.value });
+    void this._convertCurrency();
+  };
+
+  readonly _refreshExchangeRates = async (): Promise<void> => {
+    await this._loadExchangeRates();
+  };
+
+  async _initializeInBackground(): Promise<void> {
+    try {
+      await this._initializeCurrencies();
+      await this._loadExchangeRates();
+      this._set({ isInitialized: true });
+    } catch (error) {
+      log(`HomeScreen 后台初始化失败: ${String(error)}`);
+      this._set({ isInitialized: true });
+    }
+  }
+
+  async _initializeCurrencies(): Promise<void> {
+    await this._settings.initialize();
+    this._set({
+      fromCurrency: this._settings.defaultFromCurrency.value,
+      toCurrency: this._settings.defaultToCurrency.value,
+      isInitialized: true,
+    });
+    this._observeDefaults();
+    if (this._state.amountText !== '') void this._convertCurrency();
+  }
+
+  private _observeDefaults(): void {
+    if (this._observingDefaults || this._ended) return;
+    this._settings.defaultFromCurrency.addListener(this._onDefaultFromCurrencyChanged);
+    this._settings.defaultToCurrency.addListener(this._onDefaultToCurrencyChanged);
+    this._observingDefaults = true;
+  }
+
+  async _loadExchangeRates(): Promise<void> {
+    this._set({ isLoading: true });
+    try {
+      const rates = await (await apiService()).fetchExchangeRates();
+      if (rates === null) {
+        this._set({ isOffline: true });
+      } else {
+        this._set({ isOffline: false, lastUpdateTime: LocalDateTime.now() });
+        void this._convertCurrency();
+      }
+    } catch {
+      this._set({ isOffline: true });
+    } finally {
+      this._set({ isLoading: false });
+    }
+  }
+
+  async _convertCurrency(): Promise<void> {
+    const conversion = ++this._conversion;
+    const isCurrent = () => conversion === this._conversion;
+    const { amountText, fromCurrency, toCurrency } = this._state;
+    const amount = parseAmount(amountText);
+    if (amount === null || !(amount > 0)) {
+      this._set({ convertedAmount: null, isLoading: false });
+      return;
+    }
+    try {
+      const fromIsCrypto = await this._isCryptoCurrency(fromCurrency);
+      const toIsCrypto = await this._isCryptoCurrency(toCurrency);
+      if (!isCurrent()) return;
+      if (fromIsCrypto || toIsCrypto) this._set({ isLoading: true });
+      const result = await (await exchangeService()).convertCurrency(fromCurrency, toCurrency, amount);
+      if (isCurrent()) this._set({ convertedAmount: result, isLoading: false });
+    } catch (error) {
+      log(`货币转换失败: ${String(error)}`);
+      if (isCurrent()) this._set({ convertedAmount: null, isLoading: false });
+    }
+  }
+
+  /** The screen's own crypto test, for the loading panel only. */
+  async _isCryptoCurrency(code: string): Promise<boolean> {
+    try {
+      const kind = await CurrencyTypeService.getCurrencyType(code);
+      if (kind !== null) return kind === SearchItemType.crypto;
+      return knownCryptoCodes.has(code.toUpperCase());
+    } catch {
+      return false;
+    }
+  }
+
+  async _getLoadingMessage(fromCurrency: string, toCurrency: string): Promise<string> {
+    const fromIsCrypto = await this._isCryptoCurrency(fromCurrency);
+    const toIsCrypto = await this._isCryptoCurrency(toCurrency);
+    if (fromIsCrypto && toIsCrypto) return `正在获取 ${fromCurrency} 和 ${toCurrency} 实时价格数据...`;
+    if (fromIsCrypto) return `正在获取 ${fromCurrency} 实时价格数据...`;
+    if (toIsCrypto) return `正在获取 ${toCurrency} 实时价格数据...`;
+    return '正在计算汇率...';
+  }
+}

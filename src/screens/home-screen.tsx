@@ -1,0 +1,139 @@
+import { useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
+import { ResultFormatter, type ResultFigures } from '../utils/formatting';
+import { AmountInputCard } from '../widgets/amount-input-card';
+import { ConversionResultCard } from '../widgets/conversion-result-card';
+import { CurrencySelectorCard } from '../widgets/currency-selector-card';
+import { CustomAppBar } from '../widgets/custom-app-bar';
+import { useAppLocalizations } from '../widgets/localizations';
+import { HomeScreenState, _formatDateTime, defaultLoadingMessage, parseAmount } from './home-screen-state';
+import styles from './home-screen.module.css';
+
+/** Where the share dialog opens; until it is wired in, the button does nothing. */
+function openShareDialog(_figures: ResultFigures): void {}
+
+function useLoadingMessage(screen: HomeScreenState, isLoading: boolean, from: string, to: string): string {
+  const key = `${from}/${to}`;
+  const [message, setMessage] = useState<{ key: string; text: string } | null>(null);
+  useEffect(() => {
+    if (!isLoading) return;
+    let current = true;
+    void screen._getLoadingMessage(from, to).then((text) => {
+      if (current) setMessage({ key, text });
+    });
+    return () => {
+      current = false;
+    };
+  }, [screen, isLoading, from, to, key]);
+  return message?.key === key ? message.text : defaultLoadingMessage;
+}
+
+/** A tap on the body outside any control closes the keyboard. */
+function _dismissKeyboard(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function HomeScreen(): ReactNode {
+  const l10n = useAppLocalizations();
+  const [screen] = useState(() => new HomeScreenState());
+  useEffect(() => {
+    screen.start();
+    return () => screen.end();
+  }, [screen]);
+  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const { amountText, fromCurrency, toCurrency, convertedAmount, isLoading, isOffline, lastUpdateTime } =
+    state;
+  const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
+
+  const amount = parseAmount(amountText) ?? 0;
+  const hasResult = !isLoading && convertedAmount !== null && convertedAmount > 0;
+  const figures: ResultFigures = { amount, convertedAmount: convertedAmount ?? 0, fromCurrency, toCurrency };
+  const announcement = hasResult
+    ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${toCurrency}`
+    : '';
+
+  return (
+    <div className={styles.screen}>
+      <CustomAppBar />
+      <main className={styles.body} onClick={_dismissKeyboard}>
+        <AmountInputCard
+          amountText={amountText}
+          onAmountTextChange={(text) => screen.setAmountText(text)}
+          fromCurrency={fromCurrency}
+        />
+        <CurrencySelectorCard
+          fromCurrency={fromCurrency}
+          toCurrency={toCurrency}
+          onFromCurrencyChanged={screen._onFromCurrencyChanged}
+          onToCurrencyChanged={screen._onToCurrencyChanged}
+          onSwapCurrencies={screen._swapCurrencies}
+        />
+        {isLoading ? (
+          <div className={styles.loading} role="status">
+            <span className={styles.loadingRing}>
+              <span className={styles.spinner} />
+            </span>
+            <span className={styles.loadingTitle}>正在计算汇率...</span>
+            <span className={styles.loadingMessage}>{loadingMessage}</span>
+          </div>
+        ) : (
+          hasResult && (
+            <>
+              <ConversionResultCard {...figures} isOffline={isOffline} />
+              <button
+                type="button"
+                className={styles.share}
+                aria-label={l10n.shareConversionResult}
+                onClick={() => openShareDialog(figures)}
+              >
+                <Share2 size={22} aria-hidden="true" />
+              </button>
+            </>
+          )
+        )}
+        <div className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
+          {announcement}
+        </div>
+      </main>
+      <footer className={styles.status}>
+        <div className={styles.statusLine}>
+          {isOffline ? (
+            <span className={styles.offline}>
+              <WifiOff size={14} aria-hidden="true" />
+              {l10n.offlineModeStatus}
+            </span>
+          ) : (
+            <span className={styles.online}>
+              <Wifi size={14} aria-hidden="true" />
+              {l10n.onlineMode}
+            </span>
+          )}
+          {lastUpdateTime !== null && (
+            <>
+              <span className={styles.updateTime}>
+                {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
+              </span>
+              {isLoading ? (
+                <span className={styles.refresh} aria-hidden="true">
+                  <span className={styles.smallSpinner} />
+                </span>
+              ) : (
+                <button
+                  type="button"
+                  className={styles.refresh}
+                  aria-label={l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
+                  onClick={() => void screen._refreshExchangeRates()}
+                >
+                  <RefreshCw size={14} aria-hidden="true" />
+                </button>
+              )}
+            </>
+          )}
+        </div>
+        <div className={styles.dataSource}>{l10n.dataSource}</div>
+      </footer>
+    </div>
+  );
+}

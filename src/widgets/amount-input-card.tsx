@@ -1,0 +1,70 @@
+import type { ChangeEvent, ReactNode } from 'react';
+import { KeyboardOff } from 'lucide-react';
+import { CodeIcon, useCodePresentation } from './code-presentation';
+import { useAppLocalizations } from './localizations';
+import styles from './amount-input-card.module.css';
+
+const amountPattern = /^\d*\.?\d*/;
+
+/** The longest leading part of the text that reads as digits with at most one point. */
+export function filterAmountText(text: string): string {
+  return amountPattern.exec(text)?.[0] ?? '';
+}
+
+interface AmountInputCardProps {
+  amountText: string;
+  onAmountTextChange: (text: string) => void;
+  fromCurrency: string;
+}
+
+export function AmountInputCard({
+  amountText,
+  onAmountTextChange,
+  fromCurrency,
+}: AmountInputCardProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const presentation = useCodePresentation(fromCurrency);
+  const onChange = (event: ChangeEvent<HTMLInputElement>) =>
+    onAmountTextChange(filterAmountText(event.target.value));
+  return (
+    <section className={styles.card}>
+      <div className={styles.field}>
+        <span className={styles.leading}>
+          <CodeIcon
+            code={fromCurrency}
+            presentation={presentation}
+            glyphSize={20}
+            imageSize={20}
+            imageRadius={8}
+          />
+          <span className={styles.symbol}>{presentation.symbol}</span>
+        </span>
+        <input
+          className={styles.input}
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          placeholder="0"
+          aria-label={fromCurrency}
+          value={amountText}
+          onChange={onChange}
+        />
+        <button
+          type="button"
+          className={styles.hideKeyboard}
+          aria-label={l10n.close}
+          // Keeps the focus in the field until the click has been handled, then drops it.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => {
+            const active = document.activeElement;
+            if (active instanceof HTMLElement) active.blur();
+          }}
+        >
+          <KeyboardOff size={22} aria-hidden="true" />
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,84 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ArrowLeftRight } from 'lucide-react';
+import { log } from '../platform/platform';
+import { fixed } from '../utils/formatting';
+import { CurrencyDropdown } from './currency-dropdown';
+import styles from './currency-selector-card.module.css';
+
+/**
+ * Units of `toCurrency` per one `fromCurrency` in the current fiat rate set; 0 when there is no figure to
+ * show. A code the set lacks (every crypto asset) would count as rate 1 and give a meaningless figure, so
+ * such a pair gets 0 as well.
+ */
+export async function _getCurrentExchangeRate(fromCurrency: string, toCurrency: string): Promise<number> {
+  try {
+    const { ExchangeService } = await import('../services/exchange-service');
+    const rates = (await ExchangeService.getExchangeRates()).conversionRates;
+    const from = rates.get(fromCurrency);
+    const to = rates.get(toCurrency);
+    if (from === undefined || to === undefined) return 0;
+    if (fromCurrency === 'USD') return to;
+    if (toCurrency === 'USD') return 1 / from;
+    return to / from;
+  } catch (error) {
+    log(`获取汇率失败: ${String(error)}`);
+    return 0;
+  }
+}
+
+interface CurrencySelectorCardProps {
+  fromCurrency: string;
+  toCurrency: string;
+  onFromCurrencyChanged: (code: string) => void;
+  onToCurrencyChanged: (code: string) => void;
+  onSwapCurrencies: () => void;
+}
+
+export function CurrencySelectorCard(props: CurrencySelectorCardProps): ReactNode {
+  const { fromCurrency, toCurrency } = props;
+  const [answer, setAnswer] = useState<{ pair: string; rate: number } | null>(null);
+  const pair = `${fromCurrency}/${toCurrency}`;
+
+  // Asked again after every render: the current rate set changes when the background refresh lands.
+  useEffect(() => {
+    let current = true;
+    void _getCurrentExchangeRate(fromCurrency, toCurrency).then((rate) => {
+      if (current)
+        setAnswer((previous) =>
+          previous?.pair === pair && previous.rate === rate ? previous : { pair, rate },
+        );
+    });
+    return () => {
+      current = false;
+    };
+  });
+
+  const rate = answer?.pair === pair ? answer.rate : 0;
+  return (
+    <section className={styles.card}>
+      <div className={styles.row}>
+        <div className={styles.side}>
+          <CurrencyDropdown selectedCurrency={fromCurrency} onCurrencyChanged={props.onFromCurrencyChanged} />
+        </div>
+        <button
+          type="button"
+          className={styles.swap}
+          aria-label={`${fromCurrency} ⇄ ${toCurrency}`}
+          onClick={props.onSwapCurrencies}
+        >
+          <ArrowLeftRight size={20} aria-hidden="true" />
+        </button>
+        <div className={styles.side}>
+          <CurrencyDropdown selectedCurrency={toCurrency} onCurrencyChanged={props.onToCurrencyChanged} />
+        </div>
+      </div>
+      <div className={styles.rateLine}>
+        {rate > 0 && (
+          <span className={styles.ratePill} dir="ltr">
+            1 {fromCurrency} = {fixed(rate, 4)} {toCurrency}
+          </span>
+        )}
+      </div>
+    </section>
+  );
+}

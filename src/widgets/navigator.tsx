@@ -1,0 +1,143 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type ReactNode,
+} from 'react';
+import { platform } from '../platform/platform';
+import styles from './navigator.module.css';
+
+export type Page = 'profile' | 'settings';
+
+export interface NavigatorApi {
+  /** Opens a page over the current one, as a new browser-history entry. */
+  push(page: Page): void;
+  /** Leaves the top page; the browser's back button does the same. */
+  pop(): void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator() was called outside the <Navigator>.');
+  return navigator;
+}
+
+/** What each history entry of the app remembers: the pages open above the home screen. */
+interface HistoryState {
+  kovalaPages: Page[];
+}
+
+function pagesOf(state: unknown): Page[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const pages: unknown = Reflect.get(state, 'kovalaPages');
+  return Array.isArray(pages)
+    ? pages.filter((page): page is Page => page === 'profile' || page === 'settings')
+    : [];
+}
+
+interface ShownPage {
+  page: Page;
+  key: number;
+  leaving: boolean;
+}
+
+interface NavigatorProps {
+  /** The first route: shown until it calls `showHome`. */
+  splash: (showHome: () => void) => ReactNode;
+  home: ReactNode;
+  renderPage: (page: Page) => ReactNode;
+}
+
+/**
+ * The screen stack, kept in the browser history so that the back button pops a page. The home screen sits
+ * at the bottom and stays mounted under the pages; the splash replaces itself with it without a new history
+ * entry, so back on the home screen leaves the app.
+ */
+export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNode {
+  const [homeShown, setHomeShown] = useState(false);
+  const [shown, setShown] = useState<ShownPage[]>([]);
+  const nextKey = useRef(0);
+  const pagesRef = useRef<Page[]>([]);
+  const sliding = useMemo(() => platform().lifecycle.operatingSystem() === 'ios', []);
+
+  // Brings the shown pages in line with the history entry: new pages enter, missing ones leave.
+  const applyPages = useCallback((pages: Page[]) => {
+    pagesRef.current = pages;
+    setShown((current) => {
+      const staying = current.filter((entry) => !entry.leaving);
+      let common = 0;
+      while (common < staying.length && common < pages.length && staying[common].page === pages[common])
+        common++;
+      const kept = staying.slice(0, common);
+      const leaving = staying.slice(common).map((entry) => ({ ...entry, leaving: true }));
+      const entering = pages.slice(common).map((page) => ({ page, key: nextKey.current++, leaving: false }));
+      return [...current.filter((entry) => entry.leaving), ...kept, ...entering, ...leaving];
+    });
+  }, []);
+
+  const showHome = useCallback(() => {
+    window.history.replaceState({ kovalaPages: [] } satisfies HistoryState, '');
+    setHomeShown(true);
+  }, []);
+
+  useEffect(() => {
+    if (!homeShown) return;
+    const onPopState = (event: PopStateEvent) => applyPages(pagesOf(event.state));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [homeShown, applyPages]);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push(page) {
+        const pages = [...pagesRef.current, page];
+        window.history.pushState({ kovalaPages: pages } satisfies HistoryState, '');
+        applyPages(pages);
+      },
+      pop() {
+        if (pagesRef.current.length > 0) window.history.back();
+      },
+    }),
+    [applyPages],
+  );
+
+  const onAnimationEnd = (entry: ShownPage) => (event: AnimationEvent) => {
+    if (event.target !== event.currentTarget || !entry.leaving) return;
+    setShown((current) => current.filter((other) => other.key !== entry.key));
+  };
+
+  const topKey = shown.filter((entry) => !entry.leaving).at(-1)?.key;
+  return (
+    <NavigatorContext value={api}>
+      {homeShown ? (
+        <div className={styles.route} inert={topKey !== undefined}>
+          {home}
+        </div>
+      ) : (
+        splash(showHome)
+      )}
+      {shown.map((entry) => (
+        <div
+          key={entry.key}
+          className={[
+            styles.route,
+            styles.page,
+            sliding ? styles.slide : styles.fadeUpwards,
+            entry.leaving ? styles.leaving : '',
+          ].join(' ')}
+          inert={entry.key !== topKey}
+          onAnimationEnd={onAnimationEnd(entry)}
+        >
+          {renderPage(entry.page)}
+        </div>
+      ))}
+    </NavigatorContext>
+  );
+}
