@@ -2,6 +2,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { UpstreamError, type MarketData } from './data/market-data';
+import { registerAdRoutes } from './routes/ad-routes';
 import { registerBinanceRoutes } from './routes/binance-routes';
 import { registerMakerRoutes } from './routes/maker-routes';
 import { registerOkxRoutes } from './routes/okx-routes';
@@ -69,6 +70,7 @@ export function createApp(options: AppOptions): Hono {
   });
   registerBinanceRoutes(app, options.data);
   registerOkxRoutes(app, options.data);
+  registerAdRoutes(app);
   options.routes?.(app);
 
   if (dist !== null) app.use('*', staticFiles(dist));
