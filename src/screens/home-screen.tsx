@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
 import { ResultFormatter, type ResultFigures } from '../utils/formatting';
 import { AmountInputCard } from '../widgets/amount-input-card';
@@ -9,8 +17,10 @@ import { useAppLocalizations } from '../widgets/localizations';
 import { HomeScreenState, _formatDateTime, defaultLoadingMessage, parseAmount } from './home-screen-state';
 import styles from './home-screen.module.css';
 
-/** Where the share dialog opens; until it is wired in, the button does nothing. */
-function openShareDialog(_figures: ResultFigures): void {}
+// The share dialog, the picture and its QR encoder load when the user first shares.
+const ShareResultDialog = lazy(() =>
+  import('../widgets/share-result-dialog').then((module) => ({ default: module.ShareResultDialog })),
+);
 
 function useLoadingMessage(screen: HomeScreenState, isLoading: boolean, from: string, to: string): string {
   const key = `${from}/${to}`;
@@ -46,6 +56,7 @@ export function HomeScreen(): ReactNode {
   const { amountText, fromCurrency, toCurrency, convertedAmount, isLoading, isOffline, lastUpdateTime } =
     state;
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
+  const [sharedFigures, setSharedFigures] = useState<ResultFigures | null>(null);
 
   const amount = parseAmount(amountText) ?? 0;
   const hasResult = !isLoading && convertedAmount !== null && convertedAmount > 0;
@@ -86,7 +97,7 @@ export function HomeScreen(): ReactNode {
                 type="button"
                 className={styles.share}
                 aria-label={l10n.shareConversionResult}
-                onClick={() => openShareDialog(figures)}
+                onClick={() => setSharedFigures(figures)}
               >
                 <Share2 size={22} aria-hidden="true" />
               </button>
@@ -134,6 +145,11 @@ export function HomeScreen(): ReactNode {
         </div>
         <div className={styles.dataSource}>{l10n.dataSource}</div>
       </footer>
+      {sharedFigures !== null && (
+        <Suspense fallback={null}>
+          <ShareResultDialog {...sharedFigures} onClose={() => setSharedFigures(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }
