@@ -1,15 +1,19 @@
 import { log, platform } from './platform/platform';
+import { AdService } from './services/ad-service';
 import { CryptoService } from './services/crypto-service';
 import { ExchangeService } from './services/exchange-service';
 import { SettingsService } from './services/settings-service';
 
 export interface StartupSteps {
   initializeAds(): Promise<void>;
+  /** The first advertisement load, started once the SDK is up so the launch request can find one. */
+  loadFirstAd?(): Promise<void>;
   initializeServices(): Promise<unknown>[];
 }
 
 const defaultSteps: StartupSteps = {
   initializeAds: () => platform().adsSdk.initialize(),
+  loadFirstAd: () => AdService.loadAppOpenAd(),
   // Started in this order, without waiting between them.
   initializeServices: () => [
     ExchangeService.initialize(),
@@ -33,6 +37,7 @@ export async function runStartup(steps: StartupSteps = defaultSteps): Promise<vo
   try {
     await steps.initializeAds();
     log('Google Mobile Ads SDK 初始化成功');
+    void steps.loadFirstAd?.();
   } catch (error) {
     log(`Google Mobile Ads 初始化失败: ${String(error)}`);
   }
