@@ -223,8 +223,7 @@ export class HomeScreenState {
     try {
       const fromIsCrypto = await this._isCryptoCurrency(fromCurrency);
       const toIsCrypto = await this._isCryptoCurrency(toCurrency);
-      if (!isCurrent()) return;
-      if (fromIsCrypto || toIsCrypto) this._set({ isLoading: true });
+      if ((fromIsCrypto || toIsCrypto) && isCurrent()) this._set({ isLoading: true });
       const result = await (await exchangeService()).convertCurrency(fromCurrency, toCurrency, amount);
       if (isCurrent()) this._set({ convertedAmount: result, isLoading: false });
     } catch (error) {

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideBuildSettings } from '../config/settings';
+import { LocalDateTime } from '../models/local-date-time';
+import { SearchItemType } from '../models/search-item';
+import { testPlatform } from '../platform/testing/test-platform';
+import { CurrencyTypeService } from '../services/currency-type-service';
+import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
+import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
+import { HomeScreenState, _formatDateTime, parseAmount } from './home-screen-state';
+
+// Nothing listens on port 9: the screen's rates request fails at once, as with no network.
+beforeEach(() => {
+  overrideBuildSettings({ apiBaseUrl: 'http://127.0.0.1:9' });
+  resetExchangeServiceForTesting();
+  resetSettingsServiceForTesting();
+});
+
+let screens: HomeScreenState[] = [];
+afterEach(() => {
+  for (const screen of screens) screen.end();
+  screens = [];
+});
+
+async function startedScreen(): Promise<HomeScreenState> {
+  const screen = new HomeScreenState();
+  screens.push(screen);
+  screen.start();
+  await vi.waitFor(() => expect(screen.state.isOffline).toBe(true));
+  expect(screen.state.isLoading).toBe(false);
+  return screen;
+}
+
+/** convertCurrency answers when the test says, one pending answer per call. */
+function controlledConversions() {
+  const pending: { args: [string, string, number]; answer: (value: number | null) => void }[] = [];
+  vi.spyOn(ExchangeService, 'convertCurrency').mockImplementation(
+    (from, to, amount) =>
+      new Promise((resolve) => {
+        pending.push({ args: [from, to, amount], answer: resolve });
+      }),
+  );
+  return pending;
+}
+
+describe('amount text', () => {
+  it.each([
+    ['100', 100],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['0.0', 0],
+    ['.', null],
+    ['', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+});
+
+describe('home screen state', () => {
+  it('converts with the built-in rates on every edit and drops the result for a text that is no amount', async () => {
+    const screen = await startedScreen();
+    screen.setAmountText('100');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
+    for (const text of ['0', '0.0', '.', '']) {
+      screen.setAmountText('100');
+      await vi.waitFor(() => expect(screen.state.convertedAmount).not.toBeNull());
+      screen.setAmountText(text);
+      await vi.waitFor(() => expect(screen.state.convertedAmount).toBeNull());
+    }
+  });
+
+  it('keeps the newest result when an older conversion finishes last', async () => {
+    const screen = await startedScreen();
+    const pending = controlledConversions();
+    screen._onFromCurrencyChanged('BTC');
+    screen.setAmountText('1');
+    screen.setAmountText('10');
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending.map((call) => call.args)).toEqual([
+      ['BTC', 'CNY', 1],
+      ['BTC', 'CNY', 10],
+    ]);
+    expect(screen.state.isLoading).toBe(true);
+
+    pending[1].answer(4_650_000);
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBe(4_650_000));
+    expect(screen.state.isLoading).toBe(false);
+    pending[0].answer(465_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(screen.state.convertedAmount).toBe(4_650_000);
+  });
+
+  it('shows no result when a conversion finishes after the field was cleared', async () => {
+    const screen = await startedScreen();
+    const pending = controlledConversions();
+    screen.setAmountText('5');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    screen.setAmountText('');
+    pending[0].answer(35.7);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(screen.state.convertedAmount).toBeNull();
+  });
+
+  it('logs a failed conversion and shows no result', async () => {
+    const screen = await startedScreen();
+    vi.spyOn(ExchangeService, 'convertCurrency').mockRejectedValue(new Error('boom'));
+    screen.setAmountText('5');
+    await vi.waitFor(() => expect(testPlatform().logLines).toContain('货币转换失败: Error: boom'));
+    expect(screen.state).toMatchObject({ convertedAmount: null, isLoading: false });
+  });
+
+  it('swaps and converts again; twice restores the pair', async () => {
+    const screen = await startedScreen();
+    screen.setAmountText('100');
+    screen._swapCurrencies();
+    expect(screen.state).toMatchObject({ fromCurrency: 'CNY', toCurrency: 'USD' });
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(100 / 7.1404, 10));
+    screen._swapCurrencies();
+    expect(screen.state).toMatchObject({ fromCurrency: 'USD', toCurrency: 'CNY' });
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
+  });
+
+  it('follows a new default currency from the settings and converts again', async () => {
+    const screen = await startedScreen();
+    screen.setAmountText('100');
+    await SettingsService.instance.setDefaultFromCurrency('EUR');
+    expect(screen.state.fromCurrency).toBe('EUR');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo((100 / 0.8583) * 7.1404, 6));
+
+    screen.end();
+    await SettingsService.instance.setDefaultToCurrency('JPY');
+    expect(screen.state.toCurrency).toBe('CNY');
+  });
+
+  it.each([
+    ['BTC', 'USD', '正在获取 BTC 实时价格数据...'],
+    ['USD', 'eth', '正在获取 eth 实时价格数据...'],
+    ['BTC', 'ETH', '正在获取 BTC 和 ETH 实时价格数据...'],
+    ['USD', 'CNY', '正在计算汇率...'],
+    ['USD', 'DOGE', '正在计算汇率...'],
+  ])('loading message for %s → %s', async (from, to, message) => {
+    expect(await new HomeScreenState()._getLoadingMessage(from, to)).toBe(message);
+  });
+
+  it('takes the remembered kind over the list of known crypto codes', async () => {
+    await CurrencyTypeService.saveCurrencyType('DOGE', SearchItemType.crypto);
+    await CurrencyTypeService.saveCurrencyType('BTC', SearchItemType.currency);
+    expect(await new HomeScreenState()._getLoadingMessage('BTC', 'DOGE')).toBe(
+      '正在获取 DOGE 实时价格数据...',
+    );
+  });
+});
+
+describe('update time', () => {
+  it('reads as two-digit month, day, hour and minute', () => {
+    expect(_formatDateTime(LocalDateTime.parse('2026-03-07T09:05:59.999'))).toBe('03-07 09:05');
+    expect(_formatDateTime(LocalDateTime.parse('2026-12-31T23:59:00'))).toBe('12-31 23:59');
+  });
+});
