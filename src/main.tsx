@@ -3,10 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
+import { lookupAppLocalizations } from './l10n/app-localizations-delegate';
+import { localeFromSetting, resolveLocale } from './l10n/locale-resolution';
+import { SettingsService } from './services/settings-service';
+
+/** The advertisement's close control is named in the interface language of the moment it is shown. */
+function adCloseLabel(): string {
+  const language = SettingsService.instance.selectedLanguage.value;
+  return lookupAppLocalizations(resolveLocale(language, localeFromSetting(language))).close;
+}
 
 // The platform first (everything else reads it), then the interface, then the services: the first frame
 // waits for none of them.
-installPlatform(createWebPlatform());
+installPlatform(createWebPlatform({ adCloseLabel }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 createRoot(root).render(<MyApp />);
