@@ -42,12 +42,14 @@ export function ProfileScreen(): ReactNode {
       icon: Settings,
       title: l10n.settings,
       subtitle: l10n.settingsDescription,
+      opensDialog: false,
       onSelect: () => navigator.push('settings'),
     },
     {
       icon: Info,
       title: l10n.aboutUs,
       subtitle: l10n.aboutUsDescription,
+      opensDialog: true,
       onSelect: () => setDialog('about'),
     },
   ];
