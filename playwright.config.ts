@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 // Browser tests run against the built app and the API server (snapshot data) on one loopback origin.
@@ -5,6 +6,13 @@ import { defineConfig } from '@playwright/test';
 const port = Number(process.env.KOVALA_E2E_PORT ?? 4319);
 const dist = process.env.KOVALA_DIST ?? 'dist';
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const server = (directory: string, at: number) =>
+  `node --import tsx server/src/main.ts --serve-app --dist ${directory} --source snapshot --port ${at}`;
+
+// Advertising is a build setting, so the advertisement tests get a build of their own that loads creatives
+// from the API server's local ad server.
+export const adsPort = port + 1000;
+const adsDist = `${tmpdir()}/kovala-e2e-ads-${adsPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,10 +40,18 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node --import tsx server/src/main.ts --serve-app --dist ${dist} --source snapshot --port ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: server(dist, port),
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `VITE_AD_SERVER_URL=/ads npx vite build --bypass-lock --logLevel error --outDir ${adsDist} --emptyOutDir && ${server(adsDist, adsPort)}`,
+      url: `http://127.0.0.1:${adsPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });
