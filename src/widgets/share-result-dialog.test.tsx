@@ -84,6 +84,23 @@ describe('ShareResultDialog', () => {
     expect(preview.querySelector('[data-testid="share-preview-rate"]')?.textContent).toBe('Exchange Rate: ');
   });
 
+  it('sizes the figure row by the width it has', () => {
+    const clientWidth = Object.getOwnPropertyDescriptor(window.HTMLElement.prototype, 'clientWidth')!;
+    Object.defineProperty(window.HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get: () => 220,
+    });
+    try {
+      const { preview } = show({ convertedAmount: 123456789 });
+      const amount = preview.querySelector<HTMLElement>('[data-testid="share-preview-amount"]')!;
+      expect(amount.textContent).toBe('123,456,789');
+      expect(amount.style.fontSize).toBe('18px');
+      expect(amount.previousElementSibling?.getAttribute('style')).toBe('font-size: 20px;');
+    } finally {
+      Object.defineProperty(window.HTMLElement.prototype, 'clientWidth', clientWidth);
+    }
+  });
+
   it('closes after each share finishes, and a second press starts a second share', async () => {
     const finish: (() => void)[] = [];
     const share = vi
