@@ -38,12 +38,14 @@ test('a saved rate set survives a reload, read back from SQLite on OPFS', async 
   expect(wasmRequested[0] - started).toBeGreaterThanOrEqual(5_000);
 
   // The database lives in the origin-private file system, in the pool's own directory.
-  const opfsEntries = await page.evaluate(async () => {
-    const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-    return names;
+  const poolDirectory = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle('.opfs-sahpool').then(
+      () => true,
+      () => false,
+    );
   });
-  expect(opfsEntries).toContain('.opfs-sahpool');
+  expect(poolDirectory).toBe(true);
 
   const second = watchLog(page);
   await page.reload();
