@@ -8,24 +8,16 @@ import { SettingsService } from './services/settings-service';
 import { afterFirstFrame } from './widgets/after-first-frame';
 import { LocalizationsProvider } from './widgets/localizations';
 import { MessageBarHost } from './widgets/message-bar';
-import { Navigator, useNavigator, type Page } from './widgets/navigator';
+import { Navigator, type Page } from './widgets/navigator';
 import { useObservable } from './widgets/use-observable';
 import { preloadCurrencyPicker } from './widgets/currency-dropdown';
 
-// Temporary stand-ins until the profile and settings screens land.
-function StandInPage({ title }: { title: string }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <div>
-      <h1>{title}</h1>
-      <button type="button" onClick={() => navigator.pop()}>
-        ←
-      </button>
-    </div>
-  );
-}
-const ProfileScreen = lazy(async () => ({ default: () => <StandInPage title="profile" /> }));
-const SettingsScreen = lazy(async () => ({ default: () => <StandInPage title="settings" /> }));
+const ProfileScreen = lazy(() =>
+  import('./screens/profile-screen').then((module) => ({ default: module.ProfileScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('./screens/settings-screen').then((module) => ({ default: module.SettingsScreen })),
+);
 
 function renderPage(page: Page): ReactNode {
   return <Suspense fallback={null}>{page === 'profile' ? <ProfileScreen /> : <SettingsScreen />}</Suspense>;

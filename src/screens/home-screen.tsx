@@ -104,7 +104,12 @@ export function HomeScreen(): ReactNode {
             </>
           )
         )}
-        <div className={styles.visuallyHidden} aria-live="polite" aria-atomic="true">
+        <div
+          className={styles.visuallyHidden}
+          aria-live="polite"
+          aria-atomic="true"
+          data-testid="result-announcement"
+        >
           {announcement}
         </div>
       </main>

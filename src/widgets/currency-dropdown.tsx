@@ -4,39 +4,15 @@ import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
 import styles from './currency-dropdown.module.css';
 
-// Temporary stand-in until the picker lands.
-function PickerStandIn(props: {
-  selectedCurrency: string;
-  onCurrencyChanged: (code: string) => void;
-  onClose: () => void;
-}): ReactNode {
-  return (
-    <div
-      role="dialog"
-      aria-label="picker"
-      style={{ position: 'fixed', inset: 'auto 0 0 0', background: '#fff', zIndex: 5 }}
-    >
-      {['USD', 'CNY', 'EUR', 'BTC', 'ETH'].map((code) => (
-        <button
-          key={code}
-          type="button"
-          onClick={() => {
-            props.onCurrencyChanged(code);
-            props.onClose();
-          }}
-        >
-          {code}
-        </button>
-      ))}
-      <button type="button" onClick={props.onClose}>
-        x
-      </button>
-    </div>
-  );
-}
-const CurrencyPickerModal = lazy(async () => ({ default: PickerStandIn }));
+// The picker and its lists load on first use (or just after the first frame), never with the first screen.
+const CurrencyPickerModal = lazy(() =>
+  import('./currency-picker-modal').then((module) => ({ default: module.CurrencyPickerModal })),
+);
 
-export function preloadCurrencyPicker(): void {}
+/** Fetches the picker's code early, so that the first tap opens it at once. */
+export function preloadCurrencyPicker(): void {
+  void import('./currency-picker-modal');
+}
 
 interface CurrencyDropdownProps {
   selectedCurrency: string;
