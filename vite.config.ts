@@ -14,6 +14,19 @@ function shellFiles(outDir: string): Set<string> {
   return new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1]));
 }
 
+// Names the build in index.html, so a deployment can be told apart (and a changed page makes a new service
+// worker, which the open app then announces as an update). The package version unless the build says otherwise.
+const buildId =
+  process.env.KOVALA_BUILD_ID ??
+  (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+    .version;
+const buildIdMeta: Plugin = {
+  name: 'kovala-build-id',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'kovala-build', content: buildId }, injectTo: 'head' },
+  ],
+};
+
 let outDir = 'dist';
 const rememberOutDir: Plugin = {
   name: 'kovala-out-dir',
@@ -26,10 +39,15 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     rememberOutDir,
+    buildIdMeta,
     VitePWA({
       registerType: 'prompt',
+      // src/platform/web/service-worker.ts registers it, after the first frame, under this name.
       injectRegister: false,
+      filename: 'sw.js',
+      includeAssets: ['icons/icon.svg'],
       manifest: {
+        id: '/',
         name: 'Kovala',
         short_name: 'Kovala',
         description: 'Currency and crypto conversion as you type, online or offline.',
@@ -59,8 +77,12 @@ export default defineConfig(({ mode }) => ({
             return { manifest: keep };
           },
         ],
+        // The first visit's page is not yet controlled when the worker activates: take it over at once, so that
+        // the chunks it loads from then on are kept for offline starts. Later versions still wait for a restart.
+        clientsClaim: true,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/ads\//],
+        // Like the server: API and ad paths, and file names (a missing file is not the page), are never the app.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/ads(\/|$)/, /\/[^/]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
