@@ -1,8 +1,9 @@
 import { log, platform, type HttpResponse } from '../platform/platform';
 import { buildSettings, resolveUrl } from '../config/settings';
-import { CryptoPair, PairFormatError } from '../models/crypto-pair';
+import { CryptoPair } from '../models/crypto-pair';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
+import { parseJsonArrayInSlices } from './sliced-json';
 import { ApiService, parseJsonObject } from './api-service';
 
 const binanceKey = 'crypto_local_data_binance';
@@ -100,12 +101,12 @@ export class CryptoService {
       const store = await platform().preferences.obtain();
       const binance = store.getString(binanceKey);
       if (binance !== null) {
-        this._binancePairs = decodeStoredPairs(binance);
+        this._binancePairs = await decodeStoredPairs(binance);
         log(`加载本地Binance数据: ${this._binancePairs.length}个`);
       }
       const okx = store.getString(okxKey);
       if (okx !== null) {
-        this._okxPairs = decodeStoredPairs(okx);
+        this._okxPairs = await decodeStoredPairs(okx);
         log(`加载本地OKX数据: ${this._okxPairs.length}个`);
       }
       return this._binancePairs.length > 0 || this._okxPairs.length > 0;
@@ -282,10 +283,9 @@ export function resetCryptoServiceForTesting(): void {
   CryptoService._backgroundUpdate = null;
 }
 
-function decodeStoredPairs(text: string): readonly CryptoPair[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new PairFormatError('The stored pairs are not a list');
-  return value.map(CryptoPair.fromJson);
+/** The stored list, decoded in slices: several megabytes must not hold up the first keystrokes. */
+function decodeStoredPairs(text: string): Promise<readonly CryptoPair[]> {
+  return parseJsonArrayInSlices(text, (element) => CryptoPair.fromJson(element));
 }
 
 function isSuccess(status: number): boolean {
