@@ -8,6 +8,8 @@ import { SettingsService } from './services/settings-service';
 import { afterFirstFrame } from './widgets/after-first-frame';
 import { LocalizationsProvider } from './widgets/localizations';
 import { MessageBarHost } from './widgets/message-bar';
+import { preloadWhenIdle } from './widgets/idle-preload';
+import { UpdateNotice } from './widgets/update-notice';
 import { Navigator, type Page } from './widgets/navigator';
 import { useObservable } from './widgets/use-observable';
 import { preloadCurrencyPicker } from './widgets/currency-dropdown';
@@ -23,12 +25,21 @@ function renderPage(page: Page): ReactNode {
   return <Suspense fallback={null}>{page === 'profile' ? <ProfileScreen /> : <SettingsScreen />}</Suspense>;
 }
 
+// Loaded in idle time after the first frame: they open at once, and the service worker keeps them for offline.
+const laterChunks = [
+  () => import('./screens/profile-screen'),
+  () => import('./screens/settings-screen'),
+  () => import('./widgets/share-result-dialog'),
+  () => import('./widgets/share-image-widget'),
+];
+
 /**
  * Runs once the first frame is on screen: the advertisement schedule (the launch request 3 s later and one
  * after every return to the foreground) and the code that the first screen does not need. Gives the cleanup.
  */
 function onFirstFrameDrawn(): () => void {
   preloadCurrencyPicker();
+  const stopPreloading = preloadWhenIdle(laterChunks);
   let stop: (() => void) | null = null;
   let stopped = false;
   void import('./services/ad-schedule').then(({ startAdSchedule }) => {
@@ -37,6 +48,7 @@ function onFirstFrameDrawn(): () => void {
   return () => {
     stopped = true;
     stop?.();
+    stopPreloading();
   };
 }
 
@@ -73,6 +85,7 @@ export function MyApp(): ReactNode {
     <LocalizationsProvider value={l10n}>
       <Navigator splash={splash} home={<HomeScreen />} renderPage={renderPage} />
       <MessageBarHost />
+      <UpdateNotice />
     </LocalizationsProvider>
   );
 }
