@@ -126,6 +126,13 @@ describe('ShareImageWidget layout', () => {
     expect(textOp(l, '1 USD = 7.2450 CNY').rect.x).toBeCloseTo(24, 6);
   });
 
+  it('keeps a right-to-left symbol from reordering the figures', () => {
+    const l = layout({ amount: 10, convertedAmount: 10.21, fromCurrency: 'AED', toCurrency: 'SAR' });
+    expect(texts(l).map((op) => op.text)).toEqual(
+      expect.arrayContaining(['\u2068\uFDFC\u2069 10.21 SAR', '\u2068\u062F.\u0625\u2069 10.00 AED']),
+    );
+  });
+
   it('shows "QR Code Error" in the square when the code cannot be built', () => {
     const l = layout(usdCny, { qr: null });
     expect(l.ops.some((op) => op.kind === 'qr')).toBe(false);

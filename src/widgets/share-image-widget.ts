@@ -77,6 +77,13 @@ export function buildQrMatrix(text: string): QrMatrix | null {
   }
 }
 
+const rightToLeftChars = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/** A right-to-left symbol would otherwise pull the figure beside it into its own direction. */
+function isolated(symbol: string): string {
+  return rightToLeftChars.test(symbol) ? `\u2068${symbol}\u2069` : symbol;
+}
+
 function lineHeight(font: FontSpec): number {
   return font.size * lineHeightFactor;
 }
@@ -156,8 +163,8 @@ export class ShareImageWidget {
     const from = CurrencyConfig.getCurrencyInfo(this.fromCurrency);
     const to = CurrencyConfig.getCurrencyInfo(this.toCurrency);
     const fromFlag = from?.flag ?? fallbackFlag;
-    const fromSymbol = from?.symbol ?? fallbackSymbol;
-    const toSymbol = to?.symbol ?? fallbackSymbol;
+    const fromSymbol = isolated(from?.symbol ?? fallbackSymbol);
+    const toSymbol = isolated(to?.symbol ?? fallbackSymbol);
 
     // Each block of the column is laid out at y = 0 and moved down once the column's height is known.
     const blocks: { height: number; ops: PaintOp[] }[] = [];
