@@ -96,6 +96,10 @@ test('the status strip shows offline with the rates endpoint down, then online w
   await expect(page.getByText('Offline Mode')).toBeVisible();
   await expect(page.getByText('Offline Mode')).toHaveCSS('color', 'rgb(255, 152, 0)');
   await expect(page.getByText(/Exchange rate update time/)).toHaveCount(0);
+  // Conversions go on with the rates at hand, marked as offline data.
+  await page.getByPlaceholder('0').fill('100');
+  await expect(result(page)).toHaveText('714.04');
+  await expect(page.getByText('离线数据')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-offline.png') });
 
   // Started offline, the screen offers no retry: the server is up again at the next start.
@@ -103,6 +107,9 @@ test('the status strip shows offline with the rates endpoint down, then online w
   await page.reload();
   await expect(page.getByText('Online Mode')).toHaveCSS('color', 'rgb(76, 175, 80)');
   await expect(refreshControl).toBeVisible();
+  await page.getByPlaceholder('0').fill('100');
+  await expect(result(page)).toHaveText('714.04');
+  await expect(page.getByText('离线数据')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('home-online.png') });
 
   hold = true;
@@ -145,4 +152,70 @@ test('back on the home screen leaves the app; a pushed page pops with back', asy
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('choosing BTC as the source shows the loading panel, then the result from the stand-in prices', async ({
+  page,
+}, testInfo) => {
+  // Price answers are held until the panel has been seen.
+  let hold = true;
+  const held: (() => void)[] = [];
+  await page.route(/\/api\/(v3\/ticker\/price|v5\/market\/ticker|price\/)/, async (route) => {
+    if (hold) await new Promise<void>((resolve) => held.push(resolve));
+    return route.continue();
+  });
+  const amount = await openHome(page);
+  await amount.fill('1');
+  await expect(result(page)).toHaveText('7.14');
+
+  await page.getByRole('button', { name: 'Select Currency: USD' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Currency' });
+  await sheet.getByRole('searchbox').fill('btc');
+  await sheet.getByRole('button', { name: 'BTC', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(page.getByText('正在获取 BTC 实时价格数据...')).toBeVisible();
+  await expect(page.getByText('正在计算汇率...')).toBeVisible();
+  await expect(result(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('home-loading-btc.png') });
+
+  hold = false;
+  held.forEach((resume) => resume());
+  // 103000 USDT per BTC in the stand-in prices, 7.1404 CNY per US dollar.
+  await expect(result(page)).toHaveText('735461.2');
+  await expect(page.getByTestId('result-rate')).toHaveText('1:735461.20');
+  await expect(page.getByText('1 BTC =')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('home-btc-cny.png') });
+});
+
+test('a new language applies at once to every screen, right to left for Arabic', async ({
+  page,
+}, testInfo) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Personal Center' }).click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
+
+  await page.getByRole('button', { name: /^Current Language/ }).click();
+  await page.getByRole('button', { name: '繁體中文' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  await expect(page.getByRole('heading', { name: '設定', exact: true, level: 1 })).toBeVisible();
+  // The home screen under the pages has switched as well.
+  await expect(page.locator('footer').getByText('線上模式')).toHaveCount(1);
+
+  await page.getByRole('button', { name: /^當前語言/ }).click();
+  await page.getByRole('button', { name: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.getByRole('heading', { name: 'الإعدادات', exact: true, level: 1 })).toBeVisible();
+
+  await page.goBack();
+  await page.goBack();
+  const amount = page.getByPlaceholder('0');
+  await amount.fill('100');
+  await expect(page.getByText('وضع الاتصال')).toBeVisible();
+  await expect(result(page)).toHaveText('714.04');
+  // Right to left: the profile button sits at the left edge, the amount card's symbol at the right.
+  const profile = await page.getByRole('button', { name: 'الملف الشخصي' }).boundingBox();
+  expect(profile!.x).toBeLessThan(100);
+  await page.screenshot({ path: testInfo.outputPath('home-arabic.png') });
 });

@@ -58,10 +58,10 @@ export function ConversionResultContent({
             <span className={styles.flag18} aria-hidden="true">
               {from?.flag ?? '🏳️'}
             </span>
-            <span className={styles.sourceText}>
-              <bdi>{from?.symbol ?? '$'}</bdi> <bdi>{formatter.formatCurrency(amount)}</bdi>{' '}
-              <bdi>{fromCurrency}</bdi>
-            </span>
+            {/* Figures read left to right in every language. */}
+            <bdi className={styles.sourceText} dir="ltr">
+              {from?.symbol ?? '$'} {formatter.formatCurrency(amount)} {fromCurrency}
+            </bdi>
           </span>
         </div>
         <div className={styles.rate}>
