@@ -162,6 +162,8 @@ export function BottomSheet({
       if (event.pointerType === 'mouse') {
         // A mouse scrolls the body with its wheel and drags only by the handle and the header's free space.
         if (inBody || event.target.closest('button, input, a, select, textarea, label')) return;
+        // No text selection, which a later press would start to drag away.
+        event.preventDefault();
       }
       stopFling();
       drag = {
@@ -219,17 +221,18 @@ export function BottomSheet({
 
     setFraction(fraction);
     sheet.addEventListener('pointerdown', onPointerDown);
-    sheet.addEventListener('pointermove', onPointerMove);
-    sheet.addEventListener('pointerup', onPointerUp);
-    sheet.addEventListener('pointercancel', onPointerCancel);
+    // The window hears the rest of a drag, also the moves that leave the sheet before it is captured.
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerCancel);
     sheet.addEventListener('click', onClickCapture, true);
     body.addEventListener('scroll', updatePanning, { passive: true });
     return () => {
       stopFling();
       sheet.removeEventListener('pointerdown', onPointerDown);
-      sheet.removeEventListener('pointermove', onPointerMove);
-      sheet.removeEventListener('pointerup', onPointerUp);
-      sheet.removeEventListener('pointercancel', onPointerCancel);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerCancel);
       sheet.removeEventListener('click', onClickCapture, true);
       body.removeEventListener('scroll', updatePanning);
     };

@@ -78,7 +78,8 @@ export function CurrencyPickerModal({
         <input
           ref={inputRef}
           className={styles.searchInput}
-          type="search"
+          type="text"
+          role="searchbox"
           enterKeyHint="search"
           autoComplete="off"
           spellCheck={false}

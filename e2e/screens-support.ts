@@ -1,0 +1,81 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+/** Opens the app and waits for the home screen and for the crypto pair catalogue to be ready. */
+export async function openHome(page: Page): Promise<void> {
+  const catalogueReady = page.waitForEvent('console', (message) =>
+    message.text().startsWith('虚拟货币服务初始化完成'),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /: USD$|: CNY$/ }).first()).toBeVisible();
+  await catalogueReady;
+}
+
+/** A preference as the app stored it (database "kovala", store "preferences"), or null. */
+export function readPreference(page: Page, key: string): Promise<string | number | boolean | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | number | boolean | null>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('preferences')) return resolve(null);
+          const request = db.transaction('preferences').objectStore('preferences').get(key);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const entry = request.result as { value: string | number | boolean } | undefined;
+            resolve(entry === undefined ? null : entry.value);
+            db.close();
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/** Every preference key the app stored. */
+export function preferenceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('preferences')) return resolve([]);
+          const request = db.transaction('preferences').objectStore('preferences').getAllKeys();
+          request.onsuccess = () => {
+            resolve(request.result.map(String));
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
+/** Runs axe over the page (or one part of it) and expects no serious or critical violation. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (include !== undefined) builder.include(include);
+  const { violations } = await builder.analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(grave).toEqual([]);
+}
+
+/** A screenshot kept with the test's results, for looking at. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** The computed background colour of an element. */
+export function backgroundOf(page: Page, selector: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
