@@ -180,6 +180,14 @@ async function installChecks(page: Page, cdp: CDPSession, origin: string): Promi
   ];
 }
 
+/** The label Lighthouse gives the element of the Largest Contentful Paint, where its report has one. */
+function lcpElement(lhr: { audits: Record<string, { details?: unknown }> }): string | null {
+  const found = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {}).match(
+    /"nodeLabel":"((?:[^"\\]|\\.)*)"/,
+  );
+  return found ? (JSON.parse(`"${found[1]}"`) as string) : null;
+}
+
 async function main(): Promise<void> {
   const server = await startServer();
   const chrome = await launchChrome();
@@ -214,6 +222,8 @@ async function main(): Promise<void> {
         console.log(`    ${audit.score.toFixed(2)}  ${audit.title}${value}`);
       }
     }
+
+    console.log(`\nLargest Contentful Paint element: ${lcpElement(lhr) ?? 'unknown'}`);
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     try {
