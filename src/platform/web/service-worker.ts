@@ -11,6 +11,13 @@ export interface ServiceWorkerOptions {
   onUpdateReady(): void;
 }
 
+/** Where the worker is: the built sw.js, or the plugin's development worker under `vite --mode pwa-dev`. */
+function workerScript(): string | null {
+  const base = import.meta.env.BASE_URL;
+  if (!import.meta.env.DEV) return `${base}sw.js`;
+  return import.meta.env.MODE === 'pwa-dev' ? `${base}dev-sw.js?dev-sw` : null;
+}
+
 /** Same-origin paths the service worker caches at run time; only these are worth fetching again through it. */
 const runtimeCachedPrefixes = ['assets/', 'lib/config/'];
 
@@ -28,7 +35,9 @@ const settled = new Promise<void>((resolve) => {
  * support, registration failed) or after `timeoutMs`. Work that should land in the runtime cache waits for it.
  */
 export function serviceWorkerSettled(timeoutMs = 10_000): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve();
+  if (workerScript() === null || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return Promise.resolve();
+  }
   if (navigator.serviceWorker.controller !== null) return Promise.resolve();
   return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))]);
 }
@@ -103,7 +112,8 @@ function whenInstalled(worker: ServiceWorker, then: () => void): void {
 export async function registerServiceWorker(options: ServiceWorkerOptions): Promise<void> {
   if (registered) return;
   registered = true;
-  if (!('serviceWorker' in navigator)) {
+  const script = workerScript();
+  if (script === null || !('serviceWorker' in navigator)) {
     settle?.();
     return;
   }
@@ -119,7 +129,7 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
 
   let registration: ServiceWorkerRegistration;
   try {
-    registration = await container.register(`${import.meta.env.BASE_URL}sw.js`, {
+    registration = await container.register(script, {
       scope: import.meta.env.BASE_URL,
       type: 'classic',
       updateViaCache: 'none',
