@@ -12,7 +12,6 @@ import { preloadWhenIdle } from './widgets/idle-preload';
 import { UpdateNotice } from './widgets/update-notice';
 import { Navigator, type Page } from './widgets/navigator';
 import { useObservable } from './widgets/use-observable';
-import { preloadCurrencyPicker } from './widgets/currency-dropdown';
 
 const ProfileScreen = lazy(() =>
   import('./screens/profile-screen').then((module) => ({ default: module.ProfileScreen })),
@@ -27,6 +26,7 @@ function renderPage(page: Page): ReactNode {
 
 // Loaded in idle time after the first frame: they open at once, and the service worker keeps them for offline.
 const laterChunks = [
+  () => import('./widgets/currency-picker-modal'),
   () => import('./screens/profile-screen'),
   () => import('./screens/settings-screen'),
   () => import('./widgets/share-result-dialog'),
@@ -38,7 +38,6 @@ const laterChunks = [
  * after every return to the foreground) and the code that the first screen does not need. Gives the cleanup.
  */
 function onFirstFrameDrawn(): () => void {
-  preloadCurrencyPicker();
   const stopPreloading = preloadWhenIdle(laterChunks);
   let stop: (() => void) | null = null;
   let stopped = false;

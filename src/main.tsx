@@ -1,6 +1,7 @@
 import './styles/theme.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { afterFirstFrame } from './widgets/after-first-frame';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import { lookupAppLocalizations } from './l10n/app-localizations-delegate';
@@ -19,5 +20,9 @@ installPlatform(createWebPlatform({ adCloseLabel }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 createRoot(root).render(<MyApp />);
-// The sequence and the services it starts come in their own chunk, fetched while the first frame is drawn.
-void import('./startup').then((startup) => startup.runStartup());
+// The sequence and the services it starts come in their own chunk. It is fetched and run once the splash and
+// then the home screen have been drawn: the services answer sensibly before their start, and their start-up
+// work (the pair catalogue above all) must not hold back the first screen.
+afterFirstFrame(() =>
+  afterFirstFrame(() => void import('./startup').then((startup) => startup.runStartup())),
+);

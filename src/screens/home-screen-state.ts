@@ -6,8 +6,11 @@ import { SettingsService } from '../services/settings-service';
 
 // The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
 // for them only if it comes before they have arrived.
-const exchangeService = () => import('../services/exchange-service').then((module) => module.ExchangeService);
-const apiService = () => import('../services/api-service').then((module) => module.ApiService);
+let exchangeModule: Promise<typeof import('../services/exchange-service')> | null = null;
+let apiModule: Promise<typeof import('../services/api-service')> | null = null;
+const exchangeService = async () =>
+  (await (exchangeModule ??= import('../services/exchange-service'))).ExchangeService;
+const apiService = async () => (await (apiModule ??= import('../services/api-service'))).ApiService;
 
 export interface HomeState {
   readonly amountText: string;
@@ -79,6 +82,7 @@ export class HomeScreenState {
   private _started = false;
   private _observingDefaults = false;
   private _ended = false;
+  private _pendingNotify: ReturnType<typeof setTimeout> | null = null;
 
   get state(): HomeState {
     return this._state;
@@ -94,7 +98,23 @@ export class HomeScreenState {
   private _set(patch: Partial<HomeState>): void {
     if (this._ended) return;
     this._state = { ...this._state, ...patch };
+    this._notify();
+  }
+
+  private _notify(): void {
+    if (this._pendingNotify !== null) clearTimeout(this._pendingNotify);
+    this._pendingNotify = null;
     for (const listener of this._listeners) listener();
+  }
+
+  /**
+   * A change that need not be drawn on its own: drawn with the next change, or in the next task at the
+   * latest. A keystroke's text and its fiat result (ready within the same task) thus cost one render.
+   */
+  private _setQuietly(patch: Partial<HomeState>): void {
+    if (this._ended) return;
+    this._state = { ...this._state, ...patch };
+    this._pendingNotify ??= setTimeout(() => this._notify(), 0);
   }
 
   /** The screen was created: take the codes from the settings and check the rates endpoint. */
@@ -115,14 +135,16 @@ export class HomeScreenState {
       this._settings.defaultToCurrency.removeListener(this._onDefaultToCurrencyChanged);
       this._observingDefaults = false;
     }
+    if (this._pendingNotify !== null) clearTimeout(this._pendingNotify);
+    this._pendingNotify = null;
     this._ended = true;
   }
 
   /** The amount field's text changed (it has already been filtered). */
-  setAmountText(text: string): void {
-    this._set({ amountText: text });
+  readonly setAmountText = (text: string): void => {
+    this._setQuietly({ amountText: text });
     this._onAmountChanged();
-  }
+  };
 
   _onAmountChanged(): void {
     if (this._state.amountText !== '') {

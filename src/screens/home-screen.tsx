@@ -1,6 +1,7 @@
 import {
   Suspense,
   lazy,
+  memo,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -8,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
+import type { LocalDateTime } from '../models/local-date-time';
 import { ResultFormatter, type ResultFigures } from '../utils/formatting';
 import { AmountInputCard } from '../widgets/amount-input-card';
 import { ConversionResultCard } from '../widgets/conversion-result-card';
@@ -45,6 +47,62 @@ function _dismissKeyboard(event: MouseEvent): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+interface StatusStripProps {
+  isOffline: boolean;
+  isLoading: boolean;
+  lastUpdateTime: LocalDateTime | null;
+  onRefresh: () => Promise<void>;
+}
+
+/** Whether the screen's last rates request got through, when, and the way to ask again. */
+const StatusStrip = memo(function StatusStrip({
+  isOffline,
+  isLoading,
+  lastUpdateTime,
+  onRefresh,
+}: StatusStripProps): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <footer className={styles.status}>
+      <div className={styles.statusLine}>
+        {isOffline ? (
+          <span className={styles.offline}>
+            <WifiOff size={14} aria-hidden="true" />
+            {l10n.offlineModeStatus}
+          </span>
+        ) : (
+          <span className={styles.online}>
+            <Wifi size={14} aria-hidden="true" />
+            {l10n.onlineMode}
+          </span>
+        )}
+        {lastUpdateTime !== null && (
+          <>
+            <span className={styles.updateTime}>
+              {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
+            </span>
+            {isLoading ? (
+              <span className={styles.refresh} aria-hidden="true">
+                <span className={styles.smallSpinner} />
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.refresh}
+                aria-label={l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
+                onClick={() => void onRefresh()}
+              >
+                <RefreshCw size={14} aria-hidden="true" />
+              </button>
+            )}
+          </>
+        )}
+      </div>
+      <div className={styles.dataSource}>{l10n.dataSource}</div>
+    </footer>
+  );
+});
+
 export function HomeScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const [screen] = useState(() => new HomeScreenState());
@@ -69,17 +127,14 @@ export function HomeScreen(): ReactNode {
     <div className={styles.screen}>
       <CustomAppBar />
       <main className={styles.body} onClick={_dismissKeyboard}>
-        <AmountInputCard
-          amountText={amountText}
-          onAmountTextChange={(text) => screen.setAmountText(text)}
-          fromCurrency={fromCurrency}
-        />
+        <AmountInputCard onAmountTextChange={screen.setAmountText} fromCurrency={fromCurrency} />
         <CurrencySelectorCard
           fromCurrency={fromCurrency}
           toCurrency={toCurrency}
           onFromCurrencyChanged={screen._onFromCurrencyChanged}
           onToCurrencyChanged={screen._onToCurrencyChanged}
           onSwapCurrencies={screen._swapCurrencies}
+          refresh={convertedAmount}
         />
         {isLoading ? (
           <div className={styles.loading} role="status">
@@ -113,43 +168,12 @@ export function HomeScreen(): ReactNode {
           {announcement}
         </div>
       </main>
-      <footer className={styles.status}>
-        <div className={styles.statusLine}>
-          {isOffline ? (
-            <span className={styles.offline}>
-              <WifiOff size={14} aria-hidden="true" />
-              {l10n.offlineModeStatus}
-            </span>
-          ) : (
-            <span className={styles.online}>
-              <Wifi size={14} aria-hidden="true" />
-              {l10n.onlineMode}
-            </span>
-          )}
-          {lastUpdateTime !== null && (
-            <>
-              <span className={styles.updateTime}>
-                {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
-              </span>
-              {isLoading ? (
-                <span className={styles.refresh} aria-hidden="true">
-                  <span className={styles.smallSpinner} />
-                </span>
-              ) : (
-                <button
-                  type="button"
-                  className={styles.refresh}
-                  aria-label={l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
-                  onClick={() => void screen._refreshExchangeRates()}
-                >
-                  <RefreshCw size={14} aria-hidden="true" />
-                </button>
-              )}
-            </>
-          )}
-        </div>
-        <div className={styles.dataSource}>{l10n.dataSource}</div>
-      </footer>
+      <StatusStrip
+        isOffline={isOffline}
+        isLoading={isLoading}
+        lastUpdateTime={lastUpdateTime}
+        onRefresh={screen._refreshExchangeRates}
+      />
       {sharedFigures !== null && (
         <Suspense fallback={null}>
           <ShareResultDialog {...sharedFigures} onClose={() => setSharedFigures(null)} />

@@ -1,4 +1,4 @@
-import type { ChangeEvent, ReactNode } from 'react';
+import { memo, type ChangeEvent, type ReactNode } from 'react';
 import { KeyboardOff } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
@@ -12,20 +12,27 @@ export function filterAmountText(text: string): string {
 }
 
 interface AmountInputCardProps {
-  amountText: string;
+  /** Called with the filtered text after every edit. */
   onAmountTextChange: (text: string) => void;
   fromCurrency: string;
 }
 
-export function AmountInputCard({
-  amountText,
+/**
+ * The amount entry. The field keeps its own text (the home screen only hears of it), so a keystroke costs no
+ * render of the card; an edit that the filter shortens is written back at once.
+ */
+export const AmountInputCard = memo(function AmountInputCard({
   onAmountTextChange,
   fromCurrency,
 }: AmountInputCardProps): ReactNode {
   const l10n = useAppLocalizations();
   const presentation = useCodePresentation(fromCurrency);
-  const onChange = (event: ChangeEvent<HTMLInputElement>) =>
-    onAmountTextChange(filterAmountText(event.target.value));
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const field = event.target;
+    const text = filterAmountText(field.value);
+    if (text !== field.value) field.value = text;
+    onAmountTextChange(text);
+  };
   return (
     <section className={styles.card}>
       <div className={styles.field}>
@@ -48,7 +55,7 @@ export function AmountInputCard({
           enterKeyHint="done"
           placeholder="0"
           aria-label={fromCurrency}
-          value={amountText}
+          defaultValue=""
           onChange={onChange}
         />
         <button
@@ -67,4 +74,4 @@ export function AmountInputCard({
       </div>
     </section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useState, type ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
@@ -9,17 +9,15 @@ const CurrencyPickerModal = lazy(() =>
   import('./currency-picker-modal').then((module) => ({ default: module.CurrencyPickerModal })),
 );
 
-/** Fetches the picker's code early, so that the first tap opens it at once. */
-export function preloadCurrencyPicker(): void {
-  void import('./currency-picker-modal');
-}
-
 interface CurrencyDropdownProps {
   selectedCurrency: string;
   onCurrencyChanged: (code: string) => void;
 }
 
-export function CurrencyDropdown({ selectedCurrency, onCurrencyChanged }: CurrencyDropdownProps): ReactNode {
+export const CurrencyDropdown = memo(function CurrencyDropdown({
+  selectedCurrency,
+  onCurrencyChanged,
+}: CurrencyDropdownProps): ReactNode {
   const l10n = useAppLocalizations();
   const presentation = useCodePresentation(selectedCurrency);
   const [open, setOpen] = useState(false);
@@ -57,4 +55,4 @@ export function CurrencyDropdown({ selectedCurrency, onCurrencyChanged }: Curren
       )}
     </>
   );
-}
+});

@@ -1,9 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ArrowLeftRight } from 'lucide-react';
 import { log } from '../platform/platform';
 import { fixed } from '../utils/formatting';
 import { CurrencyDropdown } from './currency-dropdown';
 import styles from './currency-selector-card.module.css';
+
+let exchangeModule: Promise<typeof import('../services/exchange-service')> | null = null;
 
 /**
  * Units of `toCurrency` per one `fromCurrency` in the current fiat rate set; 0 when there is no figure to
@@ -12,7 +14,7 @@ import styles from './currency-selector-card.module.css';
  */
 export async function _getCurrentExchangeRate(fromCurrency: string, toCurrency: string): Promise<number> {
   try {
-    const { ExchangeService } = await import('../services/exchange-service');
+    const { ExchangeService } = await (exchangeModule ??= import('../services/exchange-service'));
     const rates = (await ExchangeService.getExchangeRates()).conversionRates;
     const from = rates.get(fromCurrency);
     const to = rates.get(toCurrency);
@@ -32,9 +34,13 @@ interface CurrencySelectorCardProps {
   onFromCurrencyChanged: (code: string) => void;
   onToCurrencyChanged: (code: string) => void;
   onSwapCurrencies: () => void;
+  /** Changes with every conversion of the home screen, so that the rate line follows the current rate set. */
+  refresh?: unknown;
 }
 
-export function CurrencySelectorCard(props: CurrencySelectorCardProps): ReactNode {
+export const CurrencySelectorCard = memo(function CurrencySelectorCard(
+  props: CurrencySelectorCardProps,
+): ReactNode {
   const { fromCurrency, toCurrency } = props;
   const [answer, setAnswer] = useState<{ pair: string; rate: number } | null>(null);
   const pair = `${fromCurrency}/${toCurrency}`;
@@ -81,4 +87,4 @@ export function CurrencySelectorCard(props: CurrencySelectorCardProps): ReactNod
       </div>
     </section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { User } from 'lucide-react';
 import { CurrencyExchangeIcon } from './currency-exchange-icon';
 import { useAppLocalizations } from './localizations';
@@ -6,7 +6,7 @@ import { useNavigator } from './navigator';
 import styles from './custom-app-bar.module.css';
 
 /** The home screen's flat green top bar: the app's mark and title, and the way to the profile page. */
-export function CustomAppBar(): ReactNode {
+export const CustomAppBar = memo(function CustomAppBar(): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -29,4 +29,4 @@ export function CustomAppBar(): ReactNode {
       </button>
     </header>
   );
-}
+});

@@ -9,6 +9,7 @@ import {
   type AnimationEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { platform } from '../platform/platform';
 import styles from './navigator.module.css';
 
@@ -84,7 +85,8 @@ export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNo
 
   const showHome = useCallback(() => {
     window.history.replaceState({ kovalaPages: [] } satisfies HistoryState, '');
-    setHomeShown(true);
+    // Drawn in this very task, ahead of whatever else the first frame let in.
+    flushSync(() => setHomeShown(true));
   }, []);
 
   useEffect(() => {
