@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,12 +6,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
 const apiServer = process.env.KOVALA_API_SERVER ?? 'http://127.0.0.1:8787';
-
-/** The files index.html loads itself (entry script, its preloaded chunks, styles): the app shell. */
-function shellFiles(outDir: string): Set<string> {
-  const html = readFileSync(`${outDir}/index.html`, 'utf8');
-  return new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1]));
-}
 
 // Names the build in index.html, so a deployment can be told apart (and a changed page makes a new service
 // worker, which the open app then announces as an update). The package version unless the build says otherwise.
@@ -27,18 +20,9 @@ const buildIdMeta: Plugin = {
   ],
 };
 
-let outDir = 'dist';
-const rememberOutDir: Plugin = {
-  name: 'kovala-out-dir',
-  configResolved(config) {
-    outDir = resolve(config.root, config.build.outDir);
-  },
-};
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    rememberOutDir,
     buildIdMeta,
     VitePWA({
       registerType: 'prompt',
@@ -66,19 +50,15 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // Precache only the shell, so the first visit stays light; everything else is cached as it is used.
+        // Precache the page and all of its code: a new version must run offline at its first start, with
+        // every screen, even before it has been online once. The code is small and hashed, and the first visit
+        // loads all of it anyway. The large data files (the SQLite wasm, the pair lists, the coin icons) are
+        // kept at run time as they are used; their names rarely change from one version to the next.
         globPatterns: ['**/*.{html,js,css}'],
-        manifestTransforms: [
-          async (entries) => {
-            const shell = shellFiles(outDir);
-            const keep = entries.filter(
-              (entry) => !entry.url.startsWith('assets/') || shell.has(entry.url.replace(/^\//, '')),
-            );
-            return { manifest: keep };
-          },
-        ],
+        // The OPFS VFS's helper, which the pool VFS in use never loads.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         // The first visit's page is not yet controlled when the worker activates: take it over at once, so that
-        // the chunks it loads from then on are kept for offline starts. Later versions still wait for a restart.
+        // what it loads from then on is kept for offline starts. Later versions still wait for a restart.
         clientsClaim: true,
         navigateFallback: 'index.html',
         // Like the server: API and ad paths, and file names (a missing file is not the page), are never the app.
@@ -86,7 +66,7 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
-            // Hashed code chunks and the SQLite wasm never change under their names.
+            // The SQLite wasm (and any chunk outside the precache): hashed, so never changed under its name.
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && /^\/assets\/.+\.(js|css|wasm)$/.test(url.pathname),
             handler: 'CacheFirst',

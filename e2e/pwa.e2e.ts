@@ -53,6 +53,20 @@ async function chunk(stem: string): Promise<string> {
 const amountField = (page: Page) => page.getByPlaceholder('0');
 const result = (page: Page) => page.getByTestId('converted-amount');
 
+test('a new version brings all of its code with it; the large data files are kept as they are used', async () => {
+  const worker = await readFile(path.join(dist, 'sw.js'), 'utf8');
+  const precached = new Set([...worker.matchAll(/\{url:"([^"]+)"/g)].map((match) => match[1]));
+  const assets = await readdir(path.join(dist, 'assets'));
+  const code = assets.filter(
+    (name) => /\.(js|css)$/.test(name) && !name.startsWith('sqlite3-opfs-async-proxy-'),
+  );
+  expect(code.filter((name) => !precached.has(`assets/${name}`))).toEqual([]);
+  expect(precached).toContain('index.html');
+  expect(precached).toContain('manifest.webmanifest');
+  const data = [...precached].filter((url) => /\.(wasm|json)$/.test(url) || url.includes('/images/'));
+  expect(data).toEqual([]);
+});
+
 test('after one online visit the app starts, converts and opens every screen with the network off', async ({
   page,
   context,
