@@ -125,6 +125,8 @@ export class HomeScreenState {
       return;
     }
     this._started = true;
+    // Fetched now, so that the first keystroke finds the conversion ready.
+    void exchangeService();
     void this._initializeInBackground();
   }
 
