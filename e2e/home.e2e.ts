@@ -210,6 +210,8 @@ test('a new language applies at once to every screen, right to left for Arabic',
 
   await page.goBack();
   await page.goBack();
+  // Both pages have gone once their exit transition is over.
+  await expect(page.locator('h1')).toHaveCount(1);
   const amount = page.getByPlaceholder('0');
   await amount.fill('100');
   await expect(page.getByText('وضع الاتصال')).toBeVisible();

@@ -42,7 +42,14 @@ function useLoadingMessage(screen: HomeScreenState, isLoading: boolean, from: st
 
 /** A tap on the body outside any control closes the keyboard. */
 function _dismissKeyboard(event: MouseEvent): void {
-  if (event.target instanceof Element && event.target.closest('button, input, a, [role="button"]')) return;
+  // Sheets and dialogs opened from the body pass their clicks up the component tree too: not for us.
+  const target = event.target;
+  if (
+    !(target instanceof Element) ||
+    target.closest('button, input, a, [role="button"], dialog, [role="dialog"]')
+  ) {
+    return;
+  }
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
