@@ -141,22 +141,45 @@ test('after one online visit the app starts, converts and opens every screen wit
 
 test.describe('a new version deployed while the app is open', () => {
   // A server of our own, so the directory it serves can be swapped for another build under the open tab.
+  test.describe.configure({ mode: 'serial' });
   const port = Number(process.env.KOVALA_E2E_PORT ?? 4319) + 10;
   const origin = `http://127.0.0.1:${port}`;
   const newBuild = 'pwa-e2e-next';
+  const updateReady = 'Eine neue Version ist bereit. Starten Sie die App neu, um sie zu verwenden.';
   let work: string;
+  let firstBuild: string;
   let server: ChildProcess | null = null;
+
+  /** Points the served directory at one build, atomically, as a deployment would. */
+  async function serve(directory: string): Promise<void> {
+    await symlink(directory, path.join(work, 'served-next'));
+    await rename(path.join(work, 'served-next'), path.join(work, 'served'));
+  }
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
+    firstBuild = /<meta name="kovala-build" content="([^"]*)">/.exec(
+      await readFile(path.join(dist, 'index.html'), 'utf8'),
+    )![1];
+    expect(firstBuild).not.toBe(newBuild);
     work = await mkdtemp(path.join(tmpdir(), 'kovala-pwa-'));
     const built = spawnSync(
       'node_modules/.bin/vite',
-      ['build', '--outDir', path.join(work, 'next'), '--emptyOutDir', '--logLevel', 'error'],
+      // Unminified, so that every chunk of the new version differs from the first version's.
+      [
+        'build',
+        '--outDir',
+        path.join(work, 'next'),
+        '--emptyOutDir',
+        '--minify',
+        'false',
+        '--logLevel',
+        'error',
+      ],
       { env: { ...process.env, KOVALA_BUILD_ID: newBuild }, encoding: 'utf8' },
     );
     expect(built.status, built.stderr).toBe(0);
-    await symlink(dist, path.join(work, 'served'));
+    await serve(dist);
     server = spawn(
       'node',
       ['--import', 'tsx', 'server/src/main.ts', '--serve-app', '--dist', path.join(work, 'served')].concat([
@@ -179,28 +202,17 @@ test.describe('a new version deployed while the app is open', () => {
       .toBe(200);
   });
 
+  test.beforeEach(() => serve(dist));
+
   test.afterAll(async () => {
     server?.kill();
     if (work) await rm(work, { recursive: true, force: true });
   });
 
-  async function deployNewBuild(): Promise<void> {
-    await symlink(path.join(work, 'next'), path.join(work, 'served-next'));
-    await rename(path.join(work, 'served-next'), path.join(work, 'served'));
-  }
-
   const buildOf = (page: Page) => page.locator('meta[name="kovala-build"]').getAttribute('content');
 
-  test('says so in the interface language, keeps typing, and after a restart runs with settings and cache kept', async ({
-    page,
-  }) => {
-    test.setTimeout(150_000);
-    const firstBuild = /<meta name="kovala-build" content="([^"]*)">/.exec(
-      await readFile(path.join(dist, 'index.html'), 'utf8'),
-    )![1];
-    expect(firstBuild).not.toBe(newBuild);
-
-    const before = watchLog(page);
+  /** The first version open, its interface switched to German through the settings screen. */
+  async function openInGerman(page: Page): Promise<void> {
     await page.goto(`${origin}/`);
     await untilControlled(page);
     expect(await buildOf(page)).toBe(firstBuild);
@@ -212,14 +224,23 @@ test.describe('a new version deployed while the app is open', () => {
     await page.goBack();
     await page.goBack();
     await expect(amountField(page)).toBeEditable();
+  }
+
+  async function deployAndFindUpdate(page: Page): Promise<void> {
+    await serve(path.join(work, 'next'));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect(page.getByRole('status')).toHaveText(updateReady, { timeout: 20_000 });
+  }
+
+  test('says so in the interface language, keeps typing, and after a reload runs with settings and cache kept', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const before = watchLog(page);
+    await openInGerman(page);
     await lineMatching(before.lines, savedLine, 40_000);
 
-    await deployNewBuild();
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-    await expect(page.getByRole('status')).toHaveText(
-      'Eine neue Version ist bereit. Starten Sie die App neu, um sie zu verwenden.',
-      { timeout: 20_000 },
-    );
+    await deployAndFindUpdate(page);
     // Nothing reloads under the user: what is typed stays, in the version that is running.
     await amountField(page).pressSequentially('100');
     await expect(result(page)).toHaveText('714.04');
@@ -227,6 +248,7 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(amountField(page)).toHaveValue('100');
     expect(await buildOf(page)).toBe(firstBuild);
 
+    // Reloaded, the app starts again; nothing has been typed yet, so the waiting version takes over.
     const after = watchLog(page);
     await page.reload();
     await expect.poll(() => buildOf(page).catch(() => null), { timeout: 20_000 }).toBe(newBuild);
@@ -236,7 +258,46 @@ test.describe('a new version deployed while the app is open', () => {
     await lineMatching(after.lines, loadedFromCacheLine, 20_000);
     // The new version does not announce itself once it runs.
     await page.waitForTimeout(1000);
-    await expect(page.getByRole('status')).not.toHaveText(/Version/);
+    await expect(page.getByRole('status')).not.toHaveText(updateReady);
     expect([...before.errors, ...after.errors]).toEqual([]);
+  });
+
+  test('closed and started again with the network off, the new version runs with every screen', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchLog(page).errors;
+    await openInGerman(page);
+    await deployAndFindUpdate(page);
+
+    // The last window closes: the waiting version becomes the active one.
+    await page.close();
+    await context.setOffline(true);
+    const restarted = await context.newPage();
+    errors.push(...watchLog(restarted).errors);
+    await restarted.goto(`${origin}/`);
+    expect(await buildOf(restarted)).toBe(newBuild);
+    await expect(restarted.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(restarted.getByText('Offline-Modus')).toBeVisible();
+
+    // German brings EUR as the source; Binance lists EUR as an asset, so it is priced online. Choose CNY.
+    await restarted.getByRole('button', { name: 'Währung auswählen: EUR' }).click();
+    const sheet = restarted.getByRole('dialog', { name: 'Währung auswählen' });
+    await sheet.getByRole('searchbox').fill('eth');
+    await expect(sheet.getByRole('button', { name: 'ETH', exact: true })).toBeVisible();
+    await sheet.getByRole('searchbox').fill('cny');
+    await sheet
+      .getByRole('button', { name: /^CNY\b/ })
+      .first()
+      .click();
+    await expect(sheet).toHaveCount(0);
+    await amountField(restarted).pressSequentially('100');
+    await expect(result(restarted)).toHaveText('14.00');
+
+    await restarted.getByRole('button', { name: 'Mein Bereich' }).click();
+    await restarted.getByRole('button', { name: /^Einstellungen/ }).click();
+    await expect(restarted.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
+    expect(errors).toEqual([]);
   });
 });
