@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { visitUntilServiceWorkerKeepsTheApp } from './service-worker-visit';
 
 // The first screen in a phone-class browser: Chromium with a phone viewport and 4x CPU throttling, against
 // the built app and the API server (snapshot data) on loopback. Measures the time to an amount field that
@@ -115,7 +116,10 @@ interface Probe {
 
 const readProbe = (page: Page) => page.evaluate(() => Reflect.get(window, '__kovalaProbe') as Probe);
 
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+async function newPhoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 2,
@@ -124,8 +128,9 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'en-US',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
-    // The service-worker case is measured on its own; here the HTTP cache alone serves the warm load.
-    serviceWorkers: 'block',
+    // The service-worker case is measured in a context of its own; elsewhere the HTTP cache alone serves the
+    // warm load.
+    serviceWorkers,
   });
   await context.addInitScript(pageProbe);
   return context;
@@ -219,6 +224,7 @@ async function main(): Promise<void> {
   try {
     const cold: LoadFigures[] = [];
     const warm: LoadFigures[] = [];
+    const warmWithWorker: LoadFigures[] = [];
     const earlyInDom: number[] = [];
     const strokesInDom: number[] = [];
     const strokesPainted: number[] = [];
@@ -240,6 +246,15 @@ async function main(): Promise<void> {
       // Warm: the same context (HTTP cache, stored settings and pair lists), a second navigation.
       warm.push(await measureLoad(page, server.origin));
       await context.close();
+
+      // Warm with the service worker in control: a first visit installs it and lets it keep the app.
+      const workerContext = await newPhoneContext(browser, 'allow');
+      const workerPage = await workerContext.newPage();
+      const workerCdp = await workerContext.newCDPSession(workerPage);
+      await workerCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await visitUntilServiceWorkerKeepsTheApp(workerPage, server.origin);
+      warmWithWorker.push(await measureLoad(workerPage, server.origin));
+      await workerContext.close();
     }
     const critical = await criticalFiles();
     const pass = (ok: boolean) => (ok ? 'ok' : 'MISSED');
@@ -268,6 +283,21 @@ async function main(): Promise<void> {
       ['warm load: amount field interactive', ms(median(warm.map((f) => f.interactiveMs))), ''],
       ['cold load: "100" typed → 714.04 painted', ms(median(cold.map((f) => f.firstResultMs))), ''],
       ['warm load: "100" typed → 714.04 painted', ms(median(warm.map((f) => f.firstResultMs))), ''],
+      [
+        'warm load, service worker: bytes fetched, gzip',
+        kb(median(warmWithWorker.map((f) => f.transferredGzip))),
+        '',
+      ],
+      [
+        'warm load, service worker: amount field interactive',
+        ms(median(warmWithWorker.map((f) => f.interactiveMs))),
+        '',
+      ],
+      [
+        'warm load, service worker: "100" typed → 714.04 painted',
+        ms(median(warmWithWorker.map((f) => f.firstResultMs))),
+        '',
+      ],
       ['keystroke at rest → result in DOM, p50', ms(median(strokesInDom)), ''],
       ['keystroke at rest → result in DOM, p95', ms(p95), `≤ 16 ms ${pass(p95 <= targets.keystrokeP95Ms)}`],
       ['keystroke at rest → result painted, p50', ms(median(strokesPainted)), ''],
