@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './screens-support';
 
 // The home screen against the built app and the API server with its snapshot data.
 
@@ -94,7 +95,7 @@ test('the status strip shows offline with the rates endpoint down, then online w
 
   await openHome(page);
   await expect(page.getByText('Offline Mode')).toBeVisible();
-  await expect(page.getByText('Offline Mode')).toHaveCSS('color', 'rgb(255, 152, 0)');
+  await expect(page.getByText('Offline Mode')).toHaveCSS('color', 'rgb(180, 83, 9)');
   await expect(page.getByText(/Exchange rate update time/)).toHaveCount(0);
   // Conversions go on with the rates at hand, marked as offline data.
   await page.getByPlaceholder('0').fill('100');
@@ -105,7 +106,7 @@ test('the status strip shows offline with the rates endpoint down, then online w
   // Started offline, the screen offers no retry: the server is up again at the next start.
   down = false;
   await page.reload();
-  await expect(page.getByText('Online Mode')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(page.getByText('Online Mode')).toHaveCSS('color', 'rgb(46, 125, 50)');
   await expect(refreshControl).toBeVisible();
   await page.getByPlaceholder('0').fill('100');
   await expect(result(page)).toHaveText('714.04');
@@ -220,4 +221,20 @@ test('a new language applies at once to every screen, right to left for Arabic',
   const profile = await page.getByRole('button', { name: 'الملف الشخصي' }).boundingBox();
   expect(profile!.x).toBeLessThan(100);
   await page.screenshot({ path: testInfo.outputPath('home-arabic.png') });
+});
+
+test('the home screen has no serious accessibility violation, online with a result and offline', async ({
+  page,
+}) => {
+  const amount = await openHome(page);
+  await amount.fill('100');
+  await expect(result(page)).toHaveText('714.04');
+  await expect(page.getByText('Online Mode')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.route('**/api/exchange/rates', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await page.getByPlaceholder('0').fill('100');
+  await expect(page.getByText('离线数据')).toBeVisible();
+  await expectAccessible(page);
 });
