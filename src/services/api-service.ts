@@ -5,7 +5,7 @@ import { LocalDateTime } from '../models/local-date-time';
 import { log, platform } from '../platform/platform';
 import { EncryptionUtils } from '../utils/encryption-utils';
 import { CryptoPair } from '../models/crypto-pair';
-import { CryptoService } from './crypto-service';
+import { CryptoService, hasBaseAsset } from './crypto-service';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
 import {
@@ -220,9 +220,8 @@ export class ApiService {
       log('CryptoService 未初始化');
       return null;
     }
-    const wanted = code.toUpperCase();
-    if (CryptoService._binancePairs.some((pair) => pair.baseAsset.toUpperCase() === wanted)) return 'binance';
-    if (CryptoService._okxPairs.some((pair) => pair.baseAsset.toUpperCase() === wanted)) return 'okx';
+    if (hasBaseAsset(CryptoService._binancePairs, code)) return 'binance';
+    if (hasBaseAsset(CryptoService._okxPairs, code)) return 'okx';
     return null;
   }
 

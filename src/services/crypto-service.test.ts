@@ -5,7 +5,7 @@ import { testPlatform } from '../platform/testing/test-platform';
 import { overrideBuildSettings } from '../config/settings';
 import { CryptoPair } from '../models/crypto-pair';
 import { resetRegionServiceForTesting } from './region-service';
-import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
+import { CryptoService, hasBaseAsset, resetCryptoServiceForTesting } from './crypto-service';
 import {
   binanceEntry,
   okxEntry,
@@ -367,5 +367,18 @@ describe('getSupportedCryptoCurrencies', () => {
 
     CryptoService._okxPairs = [CryptoPair.fromOKX(okxEntry('btc', 'EUR'))];
     expect(CryptoService.getSupportedCryptoCurrencies()).toEqual(['BTC', 'EUR', 'USDT', 'btc']);
+  });
+});
+
+describe('hasBaseAsset', () => {
+  it('matches base assets in any case and follows a list that was replaced', () => {
+    const first = [CryptoPair.fromBinance(binanceEntry('btc', 'USDT'))];
+    expect([hasBaseAsset(first, 'BTC'), hasBaseAsset(first, 'Btc'), hasBaseAsset(first, 'USDT')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const replaced = [CryptoPair.fromBinance(binanceEntry('ETH', 'USDT'))];
+    expect([hasBaseAsset(replaced, 'BTC'), hasBaseAsset(replaced, 'eth')]).toEqual([false, true]);
   });
 });

@@ -41,6 +41,21 @@ class HttpStatusError extends Error {
  * The spot pairs of Binance and OKX: from the stored copy, else the built-in snapshots, and at most once a day
  * from the network in the background. The lists are replaced whole, never changed in place.
  */
+const baseAssetIndexes = new WeakMap<readonly CryptoPair[], ReadonlySet<string>>();
+
+/**
+ * Whether a pair of the list has the code as its base asset, both compared upper-cased. The routing asks this
+ * on every keystroke; a list is replaced whole and never changed in place, so one index per list stays true.
+ */
+export function hasBaseAsset(pairs: readonly CryptoPair[], code: string): boolean {
+  let index = baseAssetIndexes.get(pairs);
+  if (!index) {
+    index = new Set(pairs.map((pair) => pair.baseAsset.toUpperCase()));
+    baseAssetIndexes.set(pairs, index);
+  }
+  return index.has(code.toUpperCase());
+}
+
 export class CryptoService {
   static _binancePairs: readonly CryptoPair[] = [];
   static _okxPairs: readonly CryptoPair[] = [];

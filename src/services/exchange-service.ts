@@ -2,7 +2,7 @@ import type { ExchangeRate } from '../models/exchange-rate';
 import { log, platform } from '../platform/platform';
 import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
-import { CryptoService } from './crypto-service';
+import { CryptoService, hasBaseAsset } from './crypto-service';
 import { CurrencyTypeService } from './currency-type-service';
 import { logNumber } from './cross-rates';
 import { SearchItemType } from '../models/search-item';
@@ -89,10 +89,7 @@ export class ExchangeService {
     const kind = await CurrencyTypeService.getCurrencyType(code);
     if (kind !== null) return kind === SearchItemType.crypto;
     if (!CryptoService._isInitialized) return false;
-    const wanted = code.toUpperCase();
-    const isBase = (pairs: readonly { baseAsset: string }[]) =>
-      pairs.some((pair) => pair.baseAsset.toUpperCase() === wanted);
-    return isBase(CryptoService._binancePairs) || isBase(CryptoService._okxPairs);
+    return hasBaseAsset(CryptoService._binancePairs, code) || hasBaseAsset(CryptoService._okxPairs, code);
   }
 
   /** Both codes fiat: amount ÷ rate of `from` × rate of `to`, in that order, unrounded. */
