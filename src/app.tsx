@@ -1,7 +1,18 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { lookupAppLocalizations } from './l10n/app-localizations-delegate';
-import { toLanguageTag } from './l10n/locale';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import type { AppLocalizations } from './l10n/app-localizations';
+import { loadAppLocalizations, loadedAppLocalizations } from './l10n/app-localizations-delegate';
+import { AppLocalizationsEn } from './l10n/app-localizations-en';
 import { localeFromSetting, resolveLocale } from './l10n/locale-resolution';
+import { log } from './platform/platform';
 import { HomeScreen } from './screens/home-screen';
 import { SplashScreen } from './screens/splash-screen';
 import { SettingsService } from './services/settings-service';
@@ -59,13 +70,35 @@ export function MyApp(): ReactNode {
     () => resolveLocale(selectedLanguage, localeFromSetting(selectedLanguage)),
     [selectedLanguage],
   );
-  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  // A catalogue other than English arrives in its own chunk: until it is there the interface stays in the
+  // language it showed last, then switches as a whole.
+  const [shown, setShown] = useState<AppLocalizations>(
+    () => loadedAppLocalizations(locale) ?? AppLocalizationsEn,
+  );
+  const ready = loadedAppLocalizations(locale);
+  if (ready !== null && ready !== shown) setShown(ready);
+  const l10n = ready ?? shown;
+
+  useEffect(() => {
+    if (loadedAppLocalizations(locale) !== null) return;
+    let current = true;
+    loadAppLocalizations(locale).then(
+      (catalogue) => {
+        if (current) setShown(catalogue);
+      },
+      (error: unknown) => log(`界面语言加载失败: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [locale]);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
-    root.lang = toLanguageTag(locale);
+    // The catalogue's own locale: the document changes language together with the texts.
+    root.lang = l10n.localeName.replace('_', '-');
     root.dir = l10n.textDirection;
-  }, [locale, l10n]);
+  }, [l10n]);
 
   useEffect(() => {
     document.title = 'Kovala';

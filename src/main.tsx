@@ -4,14 +4,19 @@ import { MyApp } from './app';
 import { afterFirstFrame } from './widgets/after-first-frame';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
-import { lookupAppLocalizations } from './l10n/app-localizations-delegate';
+import { loadedAppLocalizations } from './l10n/app-localizations-delegate';
+import { AppLocalizationsEn } from './l10n/app-localizations-en';
 import { localeFromSetting, resolveLocale } from './l10n/locale-resolution';
 import { SettingsService } from './services/settings-service';
 
-/** The advertisement's close control is named in the interface language of the moment it is shown. */
+/**
+ * The advertisement's close control is named in the interface language of the moment it is shown (in English
+ * during the few milliseconds a newly chosen language's catalogue is on its way).
+ */
 function adCloseLabel(): string {
   const language = SettingsService.instance.selectedLanguage.value;
-  return lookupAppLocalizations(resolveLocale(language, localeFromSetting(language))).close;
+  const locale = resolveLocale(language, localeFromSetting(language));
+  return (loadedAppLocalizations(locale) ?? AppLocalizationsEn).close;
 }
 
 // The platform first (everything else reads it), then the interface, then the services: the first frame

@@ -1,14 +1,56 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   appLocalizationsDelegate,
+  loadAppLocalizations,
+  loadedAppLocalizations,
   lookupAppLocalizations,
   supportedLocales,
 } from './app-localizations-delegate';
+import { AppLocalizationsDe } from './app-localizations-de';
+import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsZh } from './app-localizations-zh';
 import { AppLocalizationsZhTw } from './app-localizations-zh-tw';
 import type { Locale } from './locale';
 
+// Runs first: each test file has its own module state, so only English has arrived here.
+describe('catalogues loaded on demand', () => {
+  it('has English at once and no other catalogue before it is loaded', () => {
+    expect(lookupAppLocalizations({ languageCode: 'en', countryCode: 'GB' })).toBe(AppLocalizationsEn);
+    expect(appLocalizationsDelegate.load({ languageCode: 'en' })).toBe(AppLocalizationsEn);
+    expect(loadedAppLocalizations({ languageCode: 'de' })).toBeNull();
+    expect(() => lookupAppLocalizations({ languageCode: 'de' })).toThrow(
+      'The "de" catalogue has not been loaded yet',
+    );
+    // Not loaded is not the same as unsupported.
+    expect(appLocalizationsDelegate.isSupported({ languageCode: 'de' })).toBe(true);
+  });
+
+  it('loads a catalogue once, then answers for it at once under any of its locales', async () => {
+    const [first, second] = await Promise.all([
+      loadAppLocalizations({ languageCode: 'de' }),
+      loadAppLocalizations({ languageCode: 'de', countryCode: 'AT' }),
+    ]);
+    expect(first).toBe(AppLocalizationsDe);
+    expect(second).toBe(AppLocalizationsDe);
+    expect(lookupAppLocalizations({ languageCode: 'de', countryCode: 'CH' })).toBe(AppLocalizationsDe);
+    expect(appLocalizationsDelegate.load({ languageCode: 'de' })).toBe(AppLocalizationsDe);
+    // Traditional Chinese is a catalogue of its own, not loaded with Simplified Chinese.
+    await loadAppLocalizations({ languageCode: 'zh' });
+    expect(loadedAppLocalizations({ languageCode: 'zh', countryCode: 'TW' })).toBeNull();
+  });
+
+  it('rejects an unsupported locale with the same message as the lookup', async () => {
+    await expect(loadAppLocalizations({ languageCode: 'nl' })).rejects.toThrow(
+      'AppLocalizations.delegate failed to load unsupported locale "nl". ',
+    );
+  });
+});
+
 describe('lookupAppLocalizations', () => {
+  beforeAll(async () => {
+    await Promise.all(supportedLocales.map(loadAppLocalizations));
+  });
+
   it.each<[string, Locale, string]>([
     ['zh_TW', { languageCode: 'zh', countryCode: 'TW' }, 'zh_TW'],
     ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }, 'zh'],
@@ -49,6 +91,10 @@ describe('lookupAppLocalizations', () => {
 });
 
 describe('appLocalizationsDelegate', () => {
+  beforeAll(async () => {
+    await Promise.all(supportedLocales.map(loadAppLocalizations));
+  });
+
   it.each<[Locale, boolean]>([
     [{ languageCode: 'en' }, true],
     [{ languageCode: 'zh', countryCode: 'HK' }, true],

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from './app-localizations';
-import { lookupAppLocalizations, supportedLocales } from './app-localizations-delegate';
+import { loadAppLocalizations, supportedLocales } from './app-localizations-delegate';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsRu } from './app-localizations-ru';
 import { AppLocalizationsZh } from './app-localizations-zh';
 import { AppLocalizationsZhTw } from './app-localizations-zh-tw';
 
-const catalogues: readonly AppLocalizations[] = supportedLocales.map(lookupAppLocalizations);
+const catalogues: readonly AppLocalizations[] = await Promise.all(supportedLocales.map(loadAppLocalizations));
 const byName = (name: string) => catalogues.find((catalogue) => catalogue.localeName === name)!;
 
 type TextKey = {

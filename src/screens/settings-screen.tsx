@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ChevronRight, CircleCheck, MapPin, RotateCcw, Trash2, X, type LucideIcon } from 'lucide-react';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { lookupAppLocalizations } from '../l10n/app-localizations-delegate';
+import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
 import type { ObservableValue } from '../models/observable-value';
 import { log } from '../platform/platform';
@@ -28,16 +28,23 @@ interface ConfirmRequest {
   done: 'cacheCleared' | 'settingsReset';
 }
 
-/** The catalogue that the interface uses for the language setting's current value. */
-function catalogueInForce(settings: SettingsService): AppLocalizations {
+/** The catalogue that the interface uses for the language setting's current value (once it has arrived). */
+async function catalogueInForce(
+  settings: SettingsService,
+  fallback: AppLocalizations,
+): Promise<AppLocalizations> {
   const selected = settings.selectedLanguage.value;
-  return lookupAppLocalizations(resolveLocale(selected, localeFromSetting(selected)));
+  try {
+    return await loadAppLocalizations(resolveLocale(selected, localeFromSetting(selected)));
+  } catch {
+    return fallback;
+  }
 }
 
 /** The "language changed" text in the chosen language itself. */
-function languageChangedText(code: string): string {
+async function languageChangedText(code: string): Promise<string> {
   try {
-    return lookupAppLocalizations(localeFromSetting(code)).languageChanged;
+    return (await loadAppLocalizations(localeFromSetting(code))).languageChanged;
   } catch {
     return 'Language changed successfully';
   }
@@ -67,10 +74,13 @@ export function SettingsScreen(): ReactNode {
     }
     if (!mounted.current) return;
     // Read after the action: a reset may have changed the interface language.
-    showMessageBar(catalogueInForce(settings)[request.done], { durationMs: 2000, tone: 'success' });
+    const catalogue = await catalogueInForce(settings, l10n);
+    showMessageBar(catalogue[request.done], { durationMs: 2000, tone: 'success' });
   };
 
   const chooseLanguage = async (code: string, name: string) => {
+    // Fetched beside the write: the shell switches to the same catalogue when it arrives.
+    const changedText = languageChangedText(code);
     try {
       await settings.setSelectedLanguage(code);
     } catch (error) {
@@ -79,7 +89,8 @@ export function SettingsScreen(): ReactNode {
     }
     if (!mounted.current) return;
     setLanguageSheet(false);
-    showMessageBar(`${name} - ${languageChangedText(code)}`, { durationMs: 3000, tone: 'success' });
+    const text = await changedText;
+    showMessageBar(`${name} - ${text}`, { durationMs: 3000, tone: 'success' });
   };
 
   return (
