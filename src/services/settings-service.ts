@@ -1,6 +1,5 @@
 import { ObservableValue } from '../models/observable-value';
 import { log, platform, type PreferencesStore } from '../platform/platform';
-import { CacheService } from './cache-service';
 import { RegionService } from './region-service';
 
 /** The interface languages in the order the settings screen lists them, each with its own name. */
@@ -137,9 +136,11 @@ export class SettingsService {
 
   /**
    * Deletes the stored rate sets; the settings and the rates in use stay as they are. The cache runs the delete
-   * in turn with its own saves, so it cannot land inside a save that is later rolled back.
+   * in turn with its own saves, so it cannot land inside a save that is later rolled back. The cache (and the
+   * rate model under it) is fetched here rather than imported: the first screen reads the settings, not the cache.
    */
   async clearCache(): Promise<void> {
+    const { CacheService } = await import('./cache-service');
     await CacheService.clearExchangeRates();
   }
 
