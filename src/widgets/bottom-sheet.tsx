@@ -240,7 +240,8 @@ export function BottomSheet({
 
   return (
     <dialog ref={dialogRef} className={styles.dialog} aria-labelledby={labelledBy} tabIndex={-1}>
-      <div ref={sheetRef} className={styles.sheet}>
+      {/* Sized from the first layout on, so that the body's content never measures its full height. */}
+      <div ref={sheetRef} className={styles.sheet} style={{ height: `${initialFraction * 100}%` }}>
         <div className={styles.header}>
           <div className={styles.handle} aria-hidden="true" />
           {header}

@@ -8,11 +8,14 @@ interface WindowedListProps {
   render: (index: number) => ReactNode;
   /** The element that scrolls the list (null until it is mounted). */
   scroller: HTMLElement | null;
-  /** Pixels above the list inside the scroller. */
-  offsetTop?: number;
   /** Extra pixels rendered above and below the visible part. */
   overscan?: number;
   className?: string;
+}
+
+interface Range {
+  first: number;
+  last: number;
 }
 
 /** A long list that keeps in the document only the lines near the visible part of its scroller. */
@@ -22,7 +25,6 @@ export function WindowedList({
   keyOf,
   render,
   scroller,
-  offsetTop = 0,
   overscan = 480,
   className,
 }: WindowedListProps): ReactNode {
@@ -31,14 +33,15 @@ export function WindowedList({
     for (let i = 0; i < count; i++) result[i + 1] = result[i] + heightOf(i);
     return result;
   }, [count, heightOf]);
-  const [view, setView] = useState({ top: 0, height: 900 });
+  // Before the scroller is known, a screenful from the top.
+  const [range, setRange] = useState<Range>(() => rangeFor(tops, 0, 900, overscan));
 
   useLayoutEffect(() => {
     if (scroller === null) return;
+    // Only a change of the range renders: scrolling within it costs nothing.
     const read = () => {
-      const top = scroller.scrollTop - offsetTop;
-      const height = scroller.clientHeight;
-      setView((old) => (old.top === top && old.height === height ? old : { top, height }));
+      const next = rangeFor(tops, scroller.scrollTop, scroller.clientHeight, overscan);
+      setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
     };
     read();
     const resize = new ResizeObserver(read);
@@ -48,17 +51,12 @@ export function WindowedList({
       resize.disconnect();
       scroller.removeEventListener('scroll', read);
     };
-  }, [scroller, offsetTop]);
+  }, [scroller, tops, overscan]);
 
-  const first = Math.max(0, lineAt(tops, view.top - overscan));
-  const last = Math.min(count - 1, lineAt(tops, view.top + view.height + overscan));
   const lines: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
+  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
     lines.push(
-      <div
-        key={keyOf(i)}
-        style={{ position: 'absolute', insetInline: 0, top: tops[i], height: tops[i + 1] - tops[i] }}
-      >
+      <div key={keyOf(i)} style={{ ...lineStyle, top: tops[i], height: tops[i + 1] - tops[i] }}>
         {render(i)}
       </div>,
     );
@@ -70,10 +68,17 @@ export function WindowedList({
   );
 }
 
+// Each line is laid out and painted on its own: a new line does not make the others lay out again.
+const lineStyle = { position: 'absolute', insetInline: 0, contain: 'strict' } as const;
+
+function rangeFor(tops: Float64Array, top: number, height: number, overscan: number): Range {
+  return { first: lineAt(tops, top - overscan), last: lineAt(tops, top + height + overscan) };
+}
+
 /** Index of the line covering the position (binary search over the line tops). */
 function lineAt(tops: Float64Array, position: number): number {
   let low = 0;
-  let high = tops.length - 2;
+  let high = Math.max(0, tops.length - 2);
   while (low < high) {
     const middle = (low + high + 1) >> 1;
     if (tops[middle] <= position) low = middle;
