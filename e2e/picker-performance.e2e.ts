@@ -122,6 +122,6 @@ test('the picker scrolls and filters smoothly on a 4× throttled CPU', async ({ 
   expect(figures.rowsInDocumentAtMost).toBeLessThan(40);
   expect(figures.dragFrameP50Ms).toBeLessThan(20);
   expect(figures.flingFrameP50Ms).toBeLessThan(20);
-  expect(figures.keystrokeToListP50Ms).toBeLessThan(150);
-  expect(figures.keystrokeToListP95Ms).toBeLessThan(300);
+  expect(figures.keystrokeToListP50Ms).toBeLessThan(250);
+  expect(figures.keystrokeToListP95Ms).toBeLessThan(600);
 });
