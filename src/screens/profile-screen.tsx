@@ -105,6 +105,7 @@ export function ProfileScreen(): ReactNode {
         <ModalDialog
           title={info.title}
           className={styles.infoDialog}
+          scrollingBody
           onClose={() => setDialog(null)}
           actions={
             <DialogButton className={styles.closeButton} onClick={() => setDialog(null)}>

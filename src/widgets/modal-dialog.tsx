@@ -8,9 +8,12 @@ import {
 } from 'react';
 import styles from './modal-dialog.module.css';
 
+const focusableSelector =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
 /**
  * Shows a native modal <dialog> while mounted and closes it on unmount. The platform gives the rest: the page
- * behind turns inert (focus stays inside), Escape closes, and focus returns to where it was.
+ * behind turns inert, Escape closes, and focus returns to where it was; Tab is kept inside.
  * `onClose` runs when the user dismisses it (Escape, the back gesture, a tap on the scrim).
  */
 export function useModalDialog(
@@ -37,13 +40,33 @@ export function useModalDialog(
     const onClick = (event: MouseEvent) => {
       if (event.target === dialog && pressedScrim) dialog.close();
     };
+    // The page behind is inert, but Tab would still leave for the browser's own controls: wrap it around.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const focusable = [...dialog.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+        (element) => !element.hasAttribute('disabled') && element.getClientRects().length > 0,
+      );
+      if (focusable.length === 0) return;
+      const first = focusable[0];
+      const last = focusable[focusable.length - 1];
+      const active = document.activeElement;
+      if (event.shiftKey && (active === first || active === dialog)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
     dialog.addEventListener('close', onDismissed);
+    dialog.addEventListener('keydown', onKeyDown);
     dialog.addEventListener('pointerdown', onPointerDown);
     dialog.addEventListener('click', onClick);
     if (!dialog.open) dialog.showModal();
     if (focusContainer) dialog.focus();
     return () => {
       dialog.removeEventListener('close', onDismissed);
+      dialog.removeEventListener('keydown', onKeyDown);
       dialog.removeEventListener('pointerdown', onPointerDown);
       dialog.removeEventListener('click', onClick);
       if (dialog.open) dialog.close();
@@ -60,13 +83,22 @@ interface ModalDialogProps {
   onClose: () => void;
   /** Extra classes for the surface (corner radius, title size via the custom properties below). */
   className?: string;
+  /** A long body that scrolls: it takes the keyboard focus first, so that the keys scroll it. */
+  scrollingBody?: boolean;
 }
 
 /**
  * A centred dialog with a title, a body and a row of actions. Its accessible name is the title.
  * Style hooks on `className`: --dialog-radius, --dialog-title-size, --dialog-title-weight.
  */
-export function ModalDialog({ title, children, actions, onClose, className }: ModalDialogProps): ReactNode {
+export function ModalDialog({
+  title,
+  children,
+  actions,
+  onClose,
+  className,
+  scrollingBody = false,
+}: ModalDialogProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const bodyId = useId();
@@ -83,7 +115,7 @@ export function ModalDialog({ title, children, actions, onClose, className }: Mo
           {title}
         </h2>
         {children !== undefined && (
-          <div id={bodyId} className={styles.body}>
+          <div id={bodyId} className={styles.body} tabIndex={scrollingBody ? 0 : undefined}>
             {children}
           </div>
         )}
