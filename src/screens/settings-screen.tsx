@@ -15,6 +15,13 @@ import { useObservable } from '../widgets/use-observable';
 import { useStoredSetting } from '../widgets/use-stored-setting';
 import styles from './settings-screen.module.css';
 
+declare module 'react' {
+  // The slider's fill is a custom property.
+  interface CSSProperties {
+    '--fill'?: string;
+  }
+}
+
 // The region reset reads in Chinese in every interface language.
 const regionResetTitle = '重置为地区默认';
 const regionResetSubtitle = '根据您的设备地区重置货币和语言设置';
@@ -298,6 +305,7 @@ function SliderTile({ title, subtitle, setting, write, min, max, step }: SliderT
         min={min}
         max={max}
         step={step}
+        style={{ '--fill': `${((shown - min) / (max - min)) * 100}%` }}
         value={shown}
         // Every movement is stored, not only the value where the thumb is let go.
         onChange={(event) => change(Number(event.target.value))}
