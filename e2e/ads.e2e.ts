@@ -22,7 +22,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 }
 
 async function expectConversion(page: Page): Promise<void> {
-  const amount = page.getByRole('textbox', { name: 'USD' });
+  const amount = page.getByRole('textbox', { name: 'Amount' });
   await amount.fill('');
   await amount.pressSequentially('100');
   await expect(page.getByText('714.04', { exact: true })).toBeVisible();

@@ -69,10 +69,14 @@ test('swapping twice restores the pair, converting each time', async ({ page }) 
   await amount.fill('100');
   await expect(result(page)).toHaveText('714.04');
 
-  await page.getByRole('button', { name: 'USD ⇄ CNY' }).click();
+  const swap = page.getByRole('button', { name: 'Swap currencies' });
+  await swap.click();
   await expect(page.getByText('1 CNY = 0.1400 USD')).toBeVisible();
   await expect(result(page)).toHaveText('14.00');
-  await page.getByRole('button', { name: 'CNY ⇄ USD' }).click();
+  // The field is named by what it holds and described by its currency.
+  await expect(amount).toHaveAccessibleName('Amount');
+  await expect(amount).toHaveAccessibleDescription('CNY');
+  await swap.click();
   await expect(page.getByText('1 USD = 7.1404 CNY')).toBeVisible();
   await expect(result(page)).toHaveText('714.04');
 });
@@ -89,9 +93,7 @@ test('the status strip shows offline with the rates endpoint down, then online w
     if (hold) await new Promise<void>((resolve) => held.push(resolve));
     return route.continue();
   });
-  const refreshControl = page.getByRole('button', {
-    name: /^Exchange rate update time: \d\d-\d\d \d\d:\d\d$/,
-  });
+  const refreshControl = page.getByRole('button', { name: 'Refresh exchange rates' });
 
   await openHome(page);
   await expect(page.getByText('Offline Mode')).toBeVisible();
@@ -108,6 +110,10 @@ test('the status strip shows offline with the rates endpoint down, then online w
   await page.reload();
   await expect(page.getByText('Online Mode')).toHaveCSS('color', 'rgb(46, 125, 50)');
   await expect(refreshControl).toBeVisible();
+  // The control says what it does; the time it refers to is its description.
+  await expect(refreshControl).toHaveAccessibleDescription(
+    /^Exchange rate update time: \d\d-\d\d \d\d:\d\d$/,
+  );
   await page.getByPlaceholder('0').fill('100');
   await expect(result(page)).toHaveText('714.04');
   await expect(page.getByText('离线数据')).toHaveCount(0);
@@ -135,7 +141,7 @@ test('a tap on empty space closes the keyboard', async ({ page }) => {
   await page.mouse.click(200, 700);
   await expect(amount).not.toBeFocused();
   await amount.focus();
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Hide keyboard' }).click();
   await expect(amount).not.toBeFocused();
 });
 

@@ -68,7 +68,7 @@ async function installRecorder(page: Page, mode: ShareMode, options: { noWritabl
 /** Types an amount, waits for the result and opens the share dialog. */
 async function openShareDialog(page: Page, amount = '100') {
   await page.goto('/');
-  const field = page.getByRole('textbox', { name: 'USD' });
+  const field = page.getByRole('textbox', { name: 'Amount' });
   await field.fill(amount);
   await expect(page.getByTestId('converted-amount')).toBeVisible();
   await page.getByRole('button', { name: 'Share Conversion Result' }).click();
@@ -235,7 +235,7 @@ test.describe('sharing a result as a picture', () => {
     await installRecorder(page, 'share');
     await page.goto('/');
     // Choose BTC as the target through the picker.
-    await page.getByRole('textbox', { name: 'USD' }).fill('1000');
+    await page.getByRole('textbox', { name: 'Amount' }).fill('1000');
     await page.getByRole('button', { name: 'Select Currency: CNY' }).click();
     const search = page.getByRole('searchbox');
     const btc = page.getByRole('button', { name: /^BTC/ }).first();

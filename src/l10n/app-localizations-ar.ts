@@ -10,6 +10,10 @@ export const AppLocalizationsAr = Object.freeze({
   onlineMode: 'وضع الاتصال',
   exchangeRateUpdateTime: (time: string) => `وقت تحديث سعر الصرف: ${time}`,
   dataSource: 'بيانات أسعار الصرف مقدّمة من ExchangeRate-API',
+  swapCurrencies: 'تبديل العملتين',
+  hideKeyboard: 'إخفاء لوحة المفاتيح',
+  refreshRates: 'تحديث أسعار الصرف',
+  amountFieldLabel: 'المبلغ',
 
   convertedFrom: 'تم التحويل من',
   exchangeRate: 'سعر الصرف',

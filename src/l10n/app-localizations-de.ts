@@ -10,6 +10,10 @@ export const AppLocalizationsDe = Object.freeze({
   onlineMode: 'Online-Modus',
   exchangeRateUpdateTime: (time: string) => `Wechselkurs-Aktualisierungszeit: ${time}`,
   dataSource: 'Wechselkursdaten bereitgestellt von ExchangeRate-API',
+  swapCurrencies: 'Währungen tauschen',
+  hideKeyboard: 'Tastatur ausblenden',
+  refreshRates: 'Wechselkurse aktualisieren',
+  amountFieldLabel: 'Betrag',
 
   convertedFrom: 'Umgerechnet von',
   exchangeRate: 'Wechselkurs',

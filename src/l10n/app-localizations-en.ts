@@ -10,6 +10,10 @@ export const AppLocalizationsEn = Object.freeze({
   onlineMode: 'Online Mode',
   exchangeRateUpdateTime: (time: string) => `Exchange rate update time: ${time}`,
   dataSource: 'Exchange rate data provided by ExchangeRate-API',
+  swapCurrencies: 'Swap currencies',
+  hideKeyboard: 'Hide keyboard',
+  refreshRates: 'Refresh exchange rates',
+  amountFieldLabel: 'Amount',
 
   convertedFrom: 'Converted from',
   exchangeRate: 'Exchange Rate',

@@ -10,6 +10,10 @@ export const AppLocalizationsEs = Object.freeze({
   onlineMode: 'Modo en línea',
   exchangeRateUpdateTime: (time: string) => `Hora de actualización del tipo de cambio: ${time}`,
   dataSource: 'Datos de tipos de cambio proporcionados por ExchangeRate-API',
+  swapCurrencies: 'Intercambiar monedas',
+  hideKeyboard: 'Ocultar teclado',
+  refreshRates: 'Actualizar tipos de cambio',
+  amountFieldLabel: 'Importe',
 
   convertedFrom: 'Convertido de',
   exchangeRate: 'Tipo de cambio',

@@ -11,6 +11,10 @@ export const AppLocalizationsFr = Object.freeze({
   onlineMode: 'Mode en ligne',
   exchangeRateUpdateTime: (time: string) => `Heure de mise à jour du taux de change : ${time}`,
   dataSource: 'Données de change fournies par ExchangeRate-API',
+  swapCurrencies: 'Inverser les devises',
+  hideKeyboard: 'Masquer le clavier',
+  refreshRates: 'Actualiser les taux de change',
+  amountFieldLabel: 'Montant',
 
   convertedFrom: 'Converti depuis',
   exchangeRate: 'Taux de change',

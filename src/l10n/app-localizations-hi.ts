@@ -10,6 +10,10 @@ export const AppLocalizationsHi = Object.freeze({
   onlineMode: 'ऑनलाइन मोड',
   exchangeRateUpdateTime: (time: string) => `विनिमय दर अपडेट समय: ${time}`,
   dataSource: 'विनिमय दर का डेटा ExchangeRate-API द्वारा उपलब्ध कराया गया',
+  swapCurrencies: 'मुद्राएँ आपस में बदलें',
+  hideKeyboard: 'कीबोर्ड छिपाएँ',
+  refreshRates: 'विनिमय दरें रीफ़्रेश करें',
+  amountFieldLabel: 'राशि',
 
   convertedFrom: 'से परिवर्तित',
   exchangeRate: 'विनिमय दर',

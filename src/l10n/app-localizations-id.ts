@@ -10,6 +10,10 @@ export const AppLocalizationsId = Object.freeze({
   onlineMode: 'Mode Daring',
   exchangeRateUpdateTime: (time: string) => `Waktu pembaruan kurs: ${time}`,
   dataSource: 'Data kurs disediakan oleh ExchangeRate-API',
+  swapCurrencies: 'Tukar mata uang',
+  hideKeyboard: 'Sembunyikan keyboard',
+  refreshRates: 'Perbarui kurs',
+  amountFieldLabel: 'Jumlah',
 
   convertedFrom: 'Dikonversi dari',
   exchangeRate: 'Kurs',

@@ -10,6 +10,10 @@ export const AppLocalizationsIt = Object.freeze({
   onlineMode: 'Modalità online',
   exchangeRateUpdateTime: (time: string) => `Ora di aggiornamento del tasso di cambio: ${time}`,
   dataSource: 'Dati sui tassi di cambio forniti da ExchangeRate-API',
+  swapCurrencies: 'Inverti valute',
+  hideKeyboard: 'Nascondi tastiera',
+  refreshRates: 'Aggiorna tassi di cambio',
+  amountFieldLabel: 'Importo',
 
   convertedFrom: 'Convertito da',
   exchangeRate: 'Tasso di cambio',

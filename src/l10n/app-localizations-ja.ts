@@ -10,6 +10,10 @@ export const AppLocalizationsJa = Object.freeze({
   onlineMode: 'オンラインモード',
   exchangeRateUpdateTime: (time: string) => `為替レート更新時間: ${time}`,
   dataSource: '為替レートデータ提供：ExchangeRate-API',
+  swapCurrencies: '通貨を入れ替える',
+  hideKeyboard: 'キーボードを閉じる',
+  refreshRates: '為替レートを更新',
+  amountFieldLabel: '金額',
 
   convertedFrom: '換算元',
   exchangeRate: '為替レート',

@@ -10,6 +10,10 @@ export const AppLocalizationsKo = Object.freeze({
   onlineMode: '온라인 모드',
   exchangeRateUpdateTime: (time: string) => `환율 업데이트 시간: ${time}`,
   dataSource: '환율 데이터 제공: ExchangeRate-API',
+  swapCurrencies: '통화 바꾸기',
+  hideKeyboard: '키보드 숨기기',
+  refreshRates: '환율 새로고침',
+  amountFieldLabel: '금액',
 
   convertedFrom: '변환 전 금액',
   exchangeRate: '환율',

@@ -10,6 +10,10 @@ export const AppLocalizationsPt = Object.freeze({
   onlineMode: 'Modo online',
   exchangeRateUpdateTime: (time: string) => `Hora de atualização da taxa de câmbio: ${time}`,
   dataSource: 'Dados de câmbio fornecidos pela ExchangeRate-API',
+  swapCurrencies: 'Trocar moedas',
+  hideKeyboard: 'Ocultar teclado',
+  refreshRates: 'Atualizar taxas de câmbio',
+  amountFieldLabel: 'Valor',
 
   convertedFrom: 'Convertido de',
   exchangeRate: 'Taxa de câmbio',

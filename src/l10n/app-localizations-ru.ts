@@ -12,6 +12,10 @@ export const AppLocalizationsRu = Object.freeze({
   onlineMode: 'Онлайн-режим',
   exchangeRateUpdateTime: (time: string) => `Время обновления курса: ${time}`,
   dataSource: 'Данные о курсах валют предоставлены ExchangeRate-API',
+  swapCurrencies: 'Поменять валюты местами',
+  hideKeyboard: 'Скрыть клавиатуру',
+  refreshRates: 'Обновить курсы валют',
+  amountFieldLabel: 'Сумма',
 
   convertedFrom: 'Конвертировано из',
   exchangeRate: 'Обменный курс',

@@ -10,6 +10,10 @@ export const AppLocalizationsTh = Object.freeze({
   onlineMode: 'โหมดออนไลน์',
   exchangeRateUpdateTime: (time: string) => `เวลาการอัปเดตอัตราแลกเปลี่ยน: ${time}`,
   dataSource: 'ข้อมูลอัตราแลกเปลี่ยนจาก ExchangeRate-API',
+  swapCurrencies: 'สลับสกุลเงิน',
+  hideKeyboard: 'ซ่อนแป้นพิมพ์',
+  refreshRates: 'รีเฟรชอัตราแลกเปลี่ยน',
+  amountFieldLabel: 'จำนวนเงิน',
 
   convertedFrom: 'แปลงจาก',
   exchangeRate: 'อัตราแลกเปลี่ยน',

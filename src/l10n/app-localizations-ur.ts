@@ -10,6 +10,10 @@ export const AppLocalizationsUr = Object.freeze({
   onlineMode: 'آن لائن موڈ',
   exchangeRateUpdateTime: (time: string) => `ایکسچینج ریٹ اپ ڈیٹ وقت: ${time}`,
   dataSource: 'ایکسچینج ریٹ کا ڈیٹا ExchangeRate-API کی جانب سے فراہم کردہ',
+  swapCurrencies: 'کرنسیوں کی جگہ بدلیں',
+  hideKeyboard: 'کی بورڈ چھپائیں',
+  refreshRates: 'ایکسچینج ریٹس ریفریش کریں',
+  amountFieldLabel: 'رقم',
 
   convertedFrom: 'جس سے تبدیل کیا گیا',
   exchangeRate: 'ایکسچینج ریٹ',

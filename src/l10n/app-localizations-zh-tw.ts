@@ -10,6 +10,10 @@ export const AppLocalizationsZhTw = Object.freeze({
   onlineMode: '線上模式',
   exchangeRateUpdateTime: (time: string) => `匯率更新時間: ${time}`,
   dataSource: '匯率資料提供者：ExchangeRate-API',
+  swapCurrencies: '交換貨幣',
+  hideKeyboard: '隱藏鍵盤',
+  refreshRates: '重新整理匯率',
+  amountFieldLabel: '金額',
 
   convertedFrom: '轉換自',
   exchangeRate: '匯率',

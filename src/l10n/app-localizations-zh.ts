@@ -10,6 +10,10 @@ export const AppLocalizationsZh = Object.freeze({
   onlineMode: '在线模式',
   exchangeRateUpdateTime: (time: string) => `汇率更新时间：${time}`,
   dataSource: '汇率数据由 ExchangeRate-API 提供',
+  swapCurrencies: '交换货币',
+  hideKeyboard: '收起键盘',
+  refreshRates: '刷新汇率',
+  amountFieldLabel: '金额',
 
   convertedFrom: '转换自',
   exchangeRate: '汇率',

@@ -16,6 +16,11 @@ export interface AppLocalizations {
   readonly onlineMode: string;
   exchangeRateUpdateTime(time: string): string;
   readonly dataSource: string;
+  /** Accessible names of the home screen's icon buttons and of its amount field. */
+  readonly swapCurrencies: string;
+  readonly hideKeyboard: string;
+  readonly refreshRates: string;
+  readonly amountFieldLabel: string;
 
   // Result card, share preview and share picture
   readonly convertedFrom: string;

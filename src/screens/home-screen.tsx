@@ -3,6 +3,7 @@ import {
   lazy,
   memo,
   useEffect,
+  useId,
   useState,
   useSyncExternalStore,
   type MouseEvent,
@@ -69,6 +70,7 @@ const StatusStrip = memo(function StatusStrip({
   onRefresh,
 }: StatusStripProps): ReactNode {
   const l10n = useAppLocalizations();
+  const updateTimeId = useId();
   return (
     <footer className={styles.status}>
       <div className={styles.statusLine}>
@@ -85,7 +87,7 @@ const StatusStrip = memo(function StatusStrip({
         )}
         {lastUpdateTime !== null && (
           <>
-            <span className={styles.updateTime}>
+            <span id={updateTimeId} className={styles.updateTime}>
               {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
             </span>
             {isLoading ? (
@@ -96,7 +98,8 @@ const StatusStrip = memo(function StatusStrip({
               <button
                 type="button"
                 className={styles.refresh}
-                aria-label={l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
+                aria-label={l10n.refreshRates}
+                aria-describedby={updateTimeId}
                 onClick={() => void onRefresh()}
               >
                 <RefreshCw size={14} aria-hidden="true" />

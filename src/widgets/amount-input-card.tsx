@@ -1,4 +1,4 @@
-import { memo, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useId, type ChangeEvent, type ReactNode } from 'react';
 import { KeyboardOff } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
@@ -27,6 +27,7 @@ export const AmountInputCard = memo(function AmountInputCard({
 }: AmountInputCardProps): ReactNode {
   const l10n = useAppLocalizations();
   const presentation = useCodePresentation(fromCurrency);
+  const codeId = useId();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const field = event.target;
     const text = filterAmountText(field.value);
@@ -45,6 +46,10 @@ export const AmountInputCard = memo(function AmountInputCard({
             imageRadius={8}
           />
           <span className={styles.symbol}>{presentation.symbol}</span>
+          {/* The symbol alone can be ambiguous ($): the field's description names the currency. */}
+          <span id={codeId} hidden>
+            {fromCurrency}
+          </span>
         </span>
         <input
           className={styles.input}
@@ -54,14 +59,15 @@ export const AmountInputCard = memo(function AmountInputCard({
           spellCheck={false}
           enterKeyHint="done"
           placeholder="0"
-          aria-label={fromCurrency}
+          aria-label={l10n.amountFieldLabel}
+          aria-describedby={codeId}
           defaultValue=""
           onChange={onChange}
         />
         <button
           type="button"
           className={styles.hideKeyboard}
-          aria-label={l10n.close}
+          aria-label={l10n.hideKeyboard}
           // Keeps the focus in the field until the click has been handled, then drops it.
           onPointerDown={(event) => event.preventDefault()}
           onClick={() => {

@@ -3,6 +3,7 @@ import { ArrowLeftRight } from 'lucide-react';
 import { log } from '../platform/platform';
 import { fixed } from '../utils/formatting';
 import { CurrencyDropdown } from './currency-dropdown';
+import { useAppLocalizations } from './localizations';
 import styles from './currency-selector-card.module.css';
 
 let exchangeModule: Promise<typeof import('../services/exchange-service')> | null = null;
@@ -42,6 +43,7 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
   props: CurrencySelectorCardProps,
 ): ReactNode {
   const { fromCurrency, toCurrency } = props;
+  const l10n = useAppLocalizations();
   const [answer, setAnswer] = useState<{ pair: string; rate: number } | null>(null);
   const pair = `${fromCurrency}/${toCurrency}`;
 
@@ -69,7 +71,7 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
         <button
           type="button"
           className={styles.swap}
-          aria-label={`${fromCurrency} ⇄ ${toCurrency}`}
+          aria-label={l10n.swapCurrencies}
           onClick={props.onSwapCurrencies}
         >
           <ArrowLeftRight size={20} aria-hidden="true" />
