@@ -172,8 +172,8 @@ test.describe('currency picker', () => {
     await openPicker(page, 'USDT');
     await search(page).fill('usdt');
     await expect(sheet(page).locator('button[aria-current="true"]')).toHaveCount(2);
-    // Choosing it from the currency rows records the other kind.
-    await usdtRows.last().click();
+    // Choosing it from the currency rows, with a finger this time, records the other kind.
+    await usdtRows.last().tap();
     await expect(sheet(page)).toBeHidden();
     expect(await readPreference(page, 'currency_type_USDT')).toBe('currency');
   });
@@ -200,6 +200,55 @@ test.describe('currency picker', () => {
     // Each opening starts with an empty search.
     await openPicker(page);
     await expect(search(page)).toHaveValue('');
+  });
+
+  test('a finger on the list moves the sheet first and the list after, as one surface', async ({ page }) => {
+    await openHome(page);
+    const dialog = await openPicker(page);
+    const cdp = await page.context().newCDPSession(page);
+    const state = () =>
+      dialog.evaluate((node) => {
+        const sheet = node.firstElementChild!;
+        const body = [...node.querySelectorAll('div')].find(
+          (div) => getComputedStyle(div).overflowY === 'auto',
+        )!;
+        return {
+          height: Math.round(sheet.getBoundingClientRect().height),
+          scrolled: Math.round(body.scrollTop),
+        };
+      });
+    const swipe = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: from }] });
+      for (let i = 1; i <= 20; i++) {
+        const y = from + ((to - from) * i) / 20;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+        await page.waitForTimeout(16);
+      }
+      // A pause before lifting the finger, so that the sheet is not flung.
+      await page.waitForTimeout(150);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await expect.poll(state).toEqual({ height: Math.round(852 * 0.8), scrolled: 0 });
+
+    // Upwards: the sheet grows to 95 %, the rest of the way scrolls the list.
+    await swipe(700, 300);
+    await expect.poll(async () => (await state()).height).toBe(Math.round(852 * 0.95));
+    expect((await state()).scrolled).toBeGreaterThan(150);
+    await expect(dialog).toBeVisible();
+
+    // Back at the top of the list, a pull downwards shrinks the sheet, and well below 50 % closes it.
+    await dialog.evaluate((node) => {
+      const body = [...node.querySelectorAll('div')].find(
+        (div) => getComputedStyle(div).overflowY === 'auto',
+      )!;
+      body.scrollTop = 0;
+    });
+    await swipe(300, 600);
+    await expect.poll(async () => (await state()).height).toBeLessThan(Math.round(852 * 0.95) - 250);
+    await expect(page.getByRole('button', { name: 'Select Currency: USD' })).toBeVisible();
+    await swipe(450, 850);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Select Currency: USD' })).toBeVisible();
   });
 
   test('has no serious accessibility violation, open and searched', async ({ page }) => {
