@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CurrencyConfig } from '../src/config/currency-config';
+import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
 import {
   expectAccessible,
   keepScreenshot,
@@ -256,6 +257,30 @@ test.describe('currency picker', () => {
     await openPicker(page);
     await expectAccessible(page);
     await search(page).fill('usd');
+    await expectAccessible(page);
+  });
+});
+
+test.describe('currency picker in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('reads right to left with its controls named in Arabic', async ({ page }, testInfo) => {
+    const ar = AppLocalizationsAr;
+    await openHome(page);
+    await page
+      .getByRole('button', { name: new RegExp(`^${ar.selectCurrency}`) })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog', { name: ar.selectCurrency });
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect(dialog.getByRole('button', { name: ar.close })).toBeVisible();
+    // The close button sits on the left, where the title row ends.
+    expect((await dialog.getByRole('button', { name: ar.close }).boundingBox())!.x).toBeLessThan(100);
+    await dialog.getByRole('searchbox', { name: ar.searchCurrencyHint }).fill('btc');
+    await expect(dialog.getByRole('button', { name: 'مسح البحث' })).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: '虚拟货币' })).toBeVisible();
+    await keepScreenshot(page, testInfo, 'picker-ar');
     await expectAccessible(page);
   });
 });
