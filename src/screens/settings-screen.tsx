@@ -82,6 +82,7 @@ export function SettingsScreen(): ReactNode {
     if (!mounted.current) return;
     // Read after the action: a reset may have changed the interface language.
     const catalogue = await catalogueInForce(settings, l10n);
+    if (!mounted.current) return;
     showMessageBar(catalogue[request.done], { durationMs: 2000, tone: 'success' });
   };
 
@@ -97,6 +98,7 @@ export function SettingsScreen(): ReactNode {
     if (!mounted.current) return;
     setLanguageSheet(false);
     const text = await changedText;
+    if (!mounted.current) return;
     showMessageBar(`${name} - ${text}`, { durationMs: 3000, tone: 'success' });
   };
 
