@@ -141,7 +141,6 @@ test('after one online visit the app starts, converts and opens every screen wit
 
 test.describe('a new version deployed while the app is open', () => {
   // A server of our own, so the directory it serves can be swapped for another build under the open tab.
-  test.describe.configure({ mode: 'serial' });
   const port = Number(process.env.KOVALA_E2E_PORT ?? 4319) + 10;
   const origin = `http://127.0.0.1:${port}`;
   const newBuild = 'pwa-e2e-next';
@@ -180,6 +179,11 @@ test.describe('a new version deployed while the app is open', () => {
     );
     expect(built.status, built.stderr).toBe(0);
     await serve(dist);
+    const portTaken = await fetch(`${origin}/`).then(
+      () => true,
+      () => false,
+    );
+    expect(portTaken, `port ${port} must be free for this test's own server`).toBe(false);
     server = spawn(
       'node',
       ['--import', 'tsx', 'server/src/main.ts', '--serve-app', '--dist', path.join(work, 'served')].concat([
@@ -201,8 +205,6 @@ test.describe('a new version deployed while the app is open', () => {
       )
       .toBe(200);
   });
-
-  test.beforeEach(() => serve(dist));
 
   test.afterAll(async () => {
     server?.kill();
@@ -232,13 +234,15 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(page.getByRole('status')).toHaveText(updateReady, { timeout: 20_000 });
   }
 
-  test('says so in the interface language, keeps typing, and after a reload runs with settings and cache kept', async ({
+  test('says so in the interface language, never reloads under the user, and the next start runs it offline', async ({
+    context,
     page,
   }) => {
     test.setTimeout(150_000);
-    const before = watchLog(page);
+    const first = watchLog(page);
     await openInGerman(page);
-    await lineMatching(before.lines, savedLine, 40_000);
+    // The rate cache holds a live set before the new version arrives.
+    await lineMatching(first.lines, savedLine, 40_000);
 
     await deployAndFindUpdate(page);
     // Nothing reloads under the user: what is typed stays, in the version that is running.
@@ -248,39 +252,27 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(amountField(page)).toHaveValue('100');
     expect(await buildOf(page)).toBe(firstBuild);
 
-    // Reloaded, the app starts again; nothing has been typed yet, so the waiting version takes over.
-    const after = watchLog(page);
+    // A reload overlaps the old page with the new one, so the running version stays, and says so again.
+    const reloaded = watchLog(page);
     await page.reload();
-    await expect.poll(() => buildOf(page).catch(() => null), { timeout: 20_000 }).toBe(newBuild);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.getByRole('button', { name: 'Mein Bereich' })).toBeVisible();
-    expect(await readPreference(page, 'selectedLanguage')).toBe('de');
-    await lineMatching(after.lines, loadedFromCacheLine, 20_000);
-    // The new version does not announce itself once it runs.
-    await page.waitForTimeout(1000);
-    await expect(page.getByRole('status')).not.toHaveText(updateReady);
-    expect([...before.errors, ...after.errors]).toEqual([]);
-  });
+    await expect(page.getByRole('status')).toHaveText(updateReady, { timeout: 20_000 });
+    expect(await buildOf(page)).toBe(firstBuild);
 
-  test('closed and started again with the network off, the new version runs with every screen', async ({
-    context,
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const errors = watchLog(page).errors;
-    await openInGerman(page);
-    await deployAndFindUpdate(page);
-
-    // The last window closes: the waiting version becomes the active one.
+    // The last window closes: at the next start, with the network off, the new version runs.
     await page.close();
     await context.setOffline(true);
     const restarted = await context.newPage();
-    errors.push(...watchLog(restarted).errors);
+    const next = watchLog(restarted);
     await restarted.goto(`${origin}/`);
     expect(await buildOf(restarted)).toBe(newBuild);
     await expect(restarted.locator('html')).toHaveAttribute('lang', 'de');
+    expect(await readPreference(restarted, 'selectedLanguage')).toBe('de');
     await expect(restarted.getByText('Offline-Modus')).toBeVisible();
+    const [, savedCount] = savedLine.exec(first.lines.find((line) => savedLine.test(line))!)!;
+    const loaded = await lineMatching(next.lines, loadedFromCacheLine, 20_000);
+    expect(loadedFromCacheLine.exec(loaded)![1]).toBe(savedCount);
 
+    // Every screen of the new version opens offline, its code never having been fetched before.
     // German brings EUR as the source; Binance lists EUR as an asset, so it is priced online. Choose CNY.
     await restarted.getByRole('button', { name: 'Währung auswählen: EUR' }).click();
     const sheet = restarted.getByRole('dialog', { name: 'Währung auswählen' });
@@ -294,10 +286,11 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(sheet).toHaveCount(0);
     await amountField(restarted).pressSequentially('100');
     await expect(result(restarted)).toHaveText('14.00');
-
     await restarted.getByRole('button', { name: 'Mein Bereich' }).click();
     await restarted.getByRole('button', { name: /^Einstellungen/ }).click();
     await expect(restarted.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
-    expect(errors).toEqual([]);
+    // The new version does not announce itself once it runs.
+    await expect(restarted.getByRole('status')).not.toHaveText(updateReady);
+    expect([...first.errors, ...reloaded.errors, ...next.errors]).toEqual([]);
   });
 });
