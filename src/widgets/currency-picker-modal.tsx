@@ -174,8 +174,12 @@ function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerL
       );
     }
     // The crypto heading reads the same in every language.
-    return (
-      <h3 className={styles.heading}>{entry.text === 'popular' ? l10n.popularCurrencies : '虚拟货币'}</h3>
+    return entry.text === 'popular' ? (
+      <h3 className={styles.heading}>{l10n.popularCurrencies}</h3>
+    ) : (
+      <h3 className={styles.heading} lang="zh">
+        虚拟货币
+      </h3>
     );
   };
 
