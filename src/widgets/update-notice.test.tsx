@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { AppLocalizationsDe } from '../l10n/app-localizations-de';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en';
+import { platform } from '../platform/platform';
+import { testPlatform } from '../platform/testing/test-platform';
 import type { ServiceWorkerOptions } from '../platform/web/service-worker';
+import { resetSettingsServiceForTesting, SettingsService } from '../services/settings-service';
 import { LocalizationsProvider } from './localizations';
 import { MessageBarHost } from './message-bar';
 import { UPDATE_NOTICE_MS, UpdateNotice } from './update-notice';
@@ -36,13 +39,27 @@ describe('update notice', () => {
     );
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    resetSettingsServiceForTesting();
+    // The store's fake IndexedDB schedules with setImmediate, which stays real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     registrations = [];
   });
 
+  /** Raises the notice and waits, through the store read and the catalogue load, for the bar to read `text`. */
+  async function expectNotice(text: string): Promise<void> {
+    act(() => registrations[0].onUpdateReady());
+    // Real time only: the bar's own timer must not run meanwhile.
+    const deadline = Date.now() + 3000;
+    while (bar() !== text && Date.now() < deadline) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    expect(bar()).toBe(text);
+  }
+
   afterEach(() => {
-    act(() => root.render(null));
+    // Timers first, so that no message outlives its test in the bar's store.
     act(() => vi.runAllTimers());
+    act(() => root.render(null));
     vi.useRealTimers();
   });
 
@@ -57,16 +74,35 @@ describe('update notice', () => {
     expect(bar()).toBe('');
   });
 
-  it('announces a ready update in the language in force when it is found, for its duration', () => {
+  it('announces a ready update in the stored interface language, before the shell has applied it', async () => {
+    await (await platform().preferences.obtain()).setString('selectedLanguage', 'de');
     render(AppLocalizationsEn);
     act(() => vi.advanceTimersByTime(20));
-    render(AppLocalizationsDe);
-    act(() => registrations[0].onUpdateReady());
-    expect(bar()).toBe('Eine neue Version ist bereit. Starten Sie die App neu, um sie zu verwenden.');
+    await expectNotice('Eine neue Version ist bereit. Starten Sie die App neu, um sie zu verwenden.');
     act(() => vi.advanceTimersByTime(UPDATE_NOTICE_MS - 1));
     expect(bar()).not.toBe('');
     act(() => vi.advanceTimersByTime(1));
     expect(bar()).toBe('');
+  });
+
+  it.each([
+    ['zh_TW', '新版本已準備就緒，重新啟動應用程式即可使用。'],
+    ['ar', 'يتوفر إصدار جديد. أعد تشغيل التطبيق لاستخدامه.'],
+  ])('with nothing stored, follows the language the settings hold (%s)', async (language, text) => {
+    SettingsService.instance.selectedLanguage.value = language;
+    render(AppLocalizationsEn);
+    act(() => vi.advanceTimersByTime(20));
+    await expectNotice(text);
+  });
+
+  it('falls back to the catalogue in force when the stored language cannot be read', async () => {
+    await (await platform().preferences.obtain()).setBool('selectedLanguage', true);
+    render(AppLocalizationsDe);
+    act(() => vi.advanceTimersByTime(20));
+    await expectNotice(AppLocalizationsDe.updateReady);
+    expect(testPlatform().logLines).toEqual([
+      expect.stringMatching(/^The update notice could not load its language: TypeError/),
+    ]);
   });
 
   it('does not register when it is gone before the first frame', () => {

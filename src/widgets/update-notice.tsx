@@ -1,5 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
+import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
+import { log, platform } from '../platform/platform';
 import { registerServiceWorker, type ServiceWorkerOptions } from '../platform/web/service-worker';
+import { SettingsService } from '../services/settings-service';
 import { afterFirstFrame } from './after-first-frame';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
@@ -13,8 +17,18 @@ export interface UpdateNoticeProps {
 }
 
 /**
+ * The notice in the user's interface language. Right after a start the stored language may not have been
+ * applied yet (the interface shows English for a moment), so it is read from the store itself.
+ */
+async function updateReadyText(): Promise<string> {
+  const store = await platform().preferences.obtain();
+  const language = store.getString('selectedLanguage') ?? SettingsService.instance.selectedLanguage.value;
+  return (await loadAppLocalizations(resolveLocale(language, localeFromSetting(language)))).updateReady;
+}
+
+/**
  * Registers the service worker once the first frame is on screen and, when a new version is ready, says so in
- * a message bar in the interface language of that moment. Draws nothing itself.
+ * a message bar in the interface language. Draws nothing itself.
  */
 export function UpdateNotice({ register = registerServiceWorker }: UpdateNoticeProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -23,14 +37,23 @@ export function UpdateNotice({ register = registerServiceWorker }: UpdateNoticeP
     current.current = l10n;
   }, [l10n]);
 
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        register({
-          onUpdateReady: () => showMessageBar(current.current.updateReady, { durationMs: UPDATE_NOTICE_MS }),
-        });
-      }),
-    [register],
-  );
+  useEffect(() => {
+    let mounted = true;
+    const show = async () => {
+      let text: string;
+      try {
+        text = await updateReadyText();
+      } catch (error) {
+        log(`The update notice could not load its language: ${String(error)}`);
+        text = current.current.updateReady;
+      }
+      if (mounted) showMessageBar(text, { durationMs: UPDATE_NOTICE_MS });
+    };
+    const cancel = afterFirstFrame(() => register({ onUpdateReady: () => void show() }));
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [register]);
   return null;
 }

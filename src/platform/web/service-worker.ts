@@ -25,6 +25,8 @@ const runtimeCachedPrefixes = ['assets/', 'lib/config/'];
 const UPDATE_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 
 let registered = false;
+/** The latest caller's: a shell mounted again keeps getting the notices. */
+let listener: ServiceWorkerOptions = { onUpdateReady: () => {} };
 let settle: (() => void) | null = null;
 const settled = new Promise<void>((resolve) => {
   settle = resolve;
@@ -89,10 +91,11 @@ function whenInstalled(worker: ServiceWorker, then: () => void): void {
 }
 
 /**
- * Registers the service worker; call it once, after the first frame (the registration fetches sw.js and the
- * shell, which the first frame must not wait for). Later calls do nothing.
+ * Registers the service worker, after the first frame (the registration fetches sw.js and the app's code,
+ * which the first frame must not wait for). A later call only replaces the listener.
  */
 export async function registerServiceWorker(options: ServiceWorkerOptions): Promise<void> {
+  listener = options;
   if (registered) return;
   registered = true;
   const script = workerScript();
@@ -125,7 +128,7 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
   // With a controller, a worker that reaches "installed" is a new version waiting for its turn.
   const announceWhenInstalled = (worker: ServiceWorker) =>
     whenInstalled(worker, () => {
-      if (container.controller !== null && registration.waiting === worker) options.onUpdateReady();
+      if (container.controller !== null && registration.waiting === worker) listener.onUpdateReady();
     });
   registration.addEventListener('updatefound', () => {
     if (registration.installing !== null) announceWhenInstalled(registration.installing);
@@ -135,7 +138,7 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
   // Installed during an earlier run and still waiting: a reload keeps the running version (the old page and
   // the new one overlap), so say again that closing the app brings the new one. Handing the page over to it
   // here instead would leave this page's later chunks to a version that no longer has them.
-  if (registration.waiting !== null && container.controller !== null) options.onUpdateReady();
+  if (registration.waiting !== null && container.controller !== null) listener.onUpdateReady();
 
   let lastCheck = Date.now();
   pageLifecycle.onResumed(() => {
