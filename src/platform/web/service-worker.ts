@@ -125,11 +125,16 @@ export async function registerServiceWorker(options: ServiceWorkerOptions): Prom
     return;
   }
 
-  // With a controller, a worker that reaches "installed" is a new version waiting for its turn.
-  const announceWhenInstalled = (worker: ServiceWorker) =>
+  // With a controller, a worker that reaches "installed" is a new version waiting for its turn. Each worker
+  // is watched once, whether it was seen as installing at registration or by its updatefound event.
+  const watched = new WeakSet<ServiceWorker>();
+  const announceWhenInstalled = (worker: ServiceWorker) => {
+    if (watched.has(worker)) return;
+    watched.add(worker);
     whenInstalled(worker, () => {
       if (container.controller !== null && registration.waiting === worker) listener.onUpdateReady();
     });
+  };
   registration.addEventListener('updatefound', () => {
     if (registration.installing !== null) announceWhenInstalled(registration.installing);
   });
