@@ -71,16 +71,25 @@ describe('ExchangeService before the background refresh', () => {
     expect(ExchangeService._currentRates).toBeNull();
   });
 
-  it('installs the built-in set lazily; a later initialize logs nothing and starts nothing', async () => {
+  it('installs the built-in set lazily and starts nothing until initialize, which still starts the refresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const rates = await ExchangeService.getExchangeRates();
     expect([rates.result, rates.baseCode, rates.conversionRates.size]).toEqual(['success', 'USD', 157]);
     expect(ExchangeService._isInitialized).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([logs(), requestCount]).toEqual([[], 0]);
 
     await ExchangeService.initialize();
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(logs()).toEqual([]);
-    expect(requestCount).toBe(0);
+    expect(await ExchangeService.getExchangeRates()).toBe(rates);
+    expect(logs()).toEqual([
+      'ExchangeService 开始异步初始化',
+      'ExchangeService 基础初始化完成，使用内置数据',
+    ]);
+    // The cache read after 5 s (empty here), then the live update 10 s later.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => requestCount === 1);
   });
 
   it('initializes once with the built-in set and its two log lines', async () => {

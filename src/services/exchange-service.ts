@@ -29,12 +29,22 @@ export class ExchangeService {
   /** A silent live update is running; a second one does not start. */
   static _isUpdating = false;
 
+  /**
+   * The screens may read the rates before the start-up sequence gets here (it waits for the first screen), so
+   * a built-in set installed by `getExchangeRates` must not cost the process its cached and live rates: the
+   * background loading starts on the first `initialize` either way.
+   */
+  static _backgroundStarted = false;
+
   static async initialize(): Promise<void> {
-    if (ExchangeService._isInitialized) return;
+    if (ExchangeService._backgroundStarted) return;
     log('ExchangeService 开始异步初始化');
-    ExchangeService._currentRates = ApiService._getFallbackExchangeRates();
-    ExchangeService._isInitialized = true;
+    if (!ExchangeService._isInitialized || !ExchangeService._currentRates) {
+      ExchangeService._currentRates = ApiService._getFallbackExchangeRates();
+      ExchangeService._isInitialized = true;
+    }
     log('ExchangeService 基础初始化完成，使用内置数据');
+    ExchangeService._backgroundStarted = true;
     void ExchangeService._initializeInBackground();
   }
 
@@ -161,5 +171,6 @@ export class ExchangeService {
 export function resetExchangeServiceForTesting(): void {
   ExchangeService._currentRates = null;
   ExchangeService._isInitialized = false;
+  ExchangeService._backgroundStarted = false;
   ExchangeService._isUpdating = false;
 }
