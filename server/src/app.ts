@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { UpstreamError, type MarketData } from './data/market-data';
 import { registerAdRoutes } from './routes/ad-routes';
@@ -43,6 +44,9 @@ export function createApp(options: AppOptions): Hono {
     c.header('Allow', 'GET, HEAD');
     return c.json({ error: 'method_not_allowed', message: 'Only GET requests are answered.' }, 405);
   });
+
+  // The pair lists are megabytes of JSON (tens of kilobytes gzipped); phones should not pay for the difference.
+  app.use('*', compress());
 
   const origins = options.corsOrigins ?? [];
   if (origins.length > 0) {

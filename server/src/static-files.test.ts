@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shippedSnapshot } from '../testing/shipped-snapshot';
 import { createApp } from './app';
@@ -56,6 +57,23 @@ describe('serving the built app', () => {
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('compresses large text for clients that accept gzip, and only for them', async () => {
+    const body = JSON.stringify({
+      symbols: Array.from({ length: 500 }, (_, i) => ({ symbol: `C${i}USDT` })),
+    });
+    writeFileSync(path.join(dist, 'lib/config/binance.json'), body);
+    const app = await makeApp();
+    const zipped = await app.request('/lib/config/binance.json', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    const bytes = new Uint8Array(await zipped.arrayBuffer());
+    expect(bytes.length).toBeLessThan(body.length / 4);
+    expect(gunzipSync(bytes).toString()).toBe(body);
+
+    const plain = await app.request('/lib/config/binance.json');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(body);
   });
 
   it('sends the wasm bytes unchanged', async () => {
