@@ -25,7 +25,7 @@ const domGlobals = [
 ].map((name) => ({ name, message: 'Use the platform layer instead of browser globals.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'coverage', 'node_modules', 'playwright-report', 'test-results', 'public'] },
+  { ignores: ['dist', 'dev-dist', 'coverage', 'node_modules', 'playwright-report', 'test-results', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
