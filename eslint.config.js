@@ -25,7 +25,9 @@ const domGlobals = [
 ].map((name) => ({ name, message: 'Use the platform layer instead of browser globals.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'coverage', 'node_modules', 'playwright-report', 'test-results', 'public'] },
+  {
+    ignores: ['dist', 'dev-dist', 'coverage', 'node_modules', 'playwright-report', 'test-results', 'public'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -46,7 +48,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/web/console-log.ts', 'scripts/**', 'server/**', 'bench/**', 'e2e/**', '.ci/**', '*.config.*'],
+    files: [
+      'src/platform/web/console-log.ts',
+      'scripts/**',
+      'server/**',
+      'bench/**',
+      'e2e/**',
+      '.ci/**',
+      '*.config.*',
+    ],
     rules: { 'no-console': 'off' },
   },
 );
