@@ -6,7 +6,7 @@ import { testPlatform } from '../platform/testing/test-platform';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
 import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
-import { HomeScreenState, _formatDateTime, parseAmount } from './home-screen-state';
+import { HomeScreenState, _formatDateTime, parseAmount, resultShown } from './home-screen-state';
 
 // Nothing listens on port 9: the screen's rates request fails at once, as with no network.
 beforeEach(() => {
@@ -89,15 +89,34 @@ describe('home screen state', () => {
     expect(screen.state.convertedAmount).toBe(4_650_000);
   });
 
-  it('shows no result when a conversion finishes after the field was cleared', async () => {
+  it('shows no result and no loading panel when a conversion finishes after the field was cleared', async () => {
     const screen = await startedScreen();
     const pending = controlledConversions();
+    screen._onFromCurrencyChanged('BTC');
     screen.setAmountText('5');
     await vi.waitFor(() => expect(pending).toHaveLength(1));
+    expect(screen.state.isLoading).toBe(true);
     screen.setAmountText('');
+    expect(screen.state.isLoading).toBe(false);
     pending[0].answer(35.7);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(screen.state.convertedAmount).toBeNull();
+    expect(screen.state).toMatchObject({ convertedAmount: null, isLoading: false });
+  });
+
+  it('never shows a finished result under codes it was not computed for', async () => {
+    const screen = await startedScreen();
+    screen.setAmountText('100');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
+    expect(resultShown(screen.state)).toBe(true);
+
+    const pending = controlledConversions();
+    screen._onFromCurrencyChanged('BTC');
+    // The old figure is still held, but it belongs to USD: nothing is shown until BTC's answer.
+    expect(resultShown(screen.state)).toBe(false);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending[0].answer(4_650_000);
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBe(4_650_000));
+    expect(resultShown(screen.state)).toBe(true);
   });
 
   it('logs a failed conversion and shows no result', async () => {

@@ -12,15 +12,41 @@ const exchangeService = async () =>
   (await (exchangeModule ??= import('../services/exchange-service'))).ExchangeService;
 const apiService = async () => (await (apiModule ??= import('../services/api-service'))).ApiService;
 
+export interface ResultInputs {
+  readonly amount: number;
+  readonly fromCurrency: string;
+  readonly toCurrency: string;
+}
+
 export interface HomeState {
   readonly amountText: string;
   readonly fromCurrency: string;
   readonly toCurrency: string;
   readonly convertedAmount: number | null;
+  /** The amount and codes `convertedAmount` was computed for. */
+  readonly resultFor: ResultInputs | null;
   readonly isLoading: boolean;
   readonly isOffline: boolean;
   readonly lastUpdateTime: LocalDateTime | null;
   readonly isInitialized: boolean;
+}
+
+/**
+ * Whether the result card shows: a result greater than 0 that belongs to the amount and codes now on screen.
+ * A conversion for new codes may still be running when a rates request ends and clears the loading flag; the
+ * older figure must not appear under the new codes meanwhile.
+ */
+export function resultShown(state: HomeState): boolean {
+  const { convertedAmount, resultFor } = state;
+  return (
+    !state.isLoading &&
+    convertedAmount !== null &&
+    convertedAmount > 0 &&
+    resultFor !== null &&
+    resultFor.amount === parseAmount(state.amountText) &&
+    resultFor.fromCurrency === state.fromCurrency &&
+    resultFor.toCurrency === state.toCurrency
+  );
 }
 
 /** The amount text as a number, or null when it does not read as one ("", "."). */
@@ -71,6 +97,7 @@ export class HomeScreenState {
     fromCurrency: 'USD',
     toCurrency: 'CNY',
     convertedAmount: null,
+    resultFor: null,
     isLoading: false,
     isOffline: false,
     lastUpdateTime: null,
@@ -152,8 +179,9 @@ export class HomeScreenState {
     if (this._state.amountText !== '') {
       void this._convertCurrency();
     } else {
+      // The conversions still in flight can no longer clear the loading flag, so it is cleared here.
       this._conversion++;
-      this._set({ convertedAmount: null });
+      this._set({ convertedAmount: null, isLoading: false });
     }
   }
 
@@ -249,7 +277,13 @@ export class HomeScreenState {
       const toIsCrypto = await this._isCryptoCurrency(toCurrency);
       if ((fromIsCrypto || toIsCrypto) && isCurrent()) this._set({ isLoading: true });
       const result = await (await exchangeService()).convertCurrency(fromCurrency, toCurrency, amount);
-      if (isCurrent()) this._set({ convertedAmount: result, isLoading: false });
+      if (isCurrent()) {
+        this._set({
+          convertedAmount: result,
+          resultFor: { amount, fromCurrency, toCurrency },
+          isLoading: false,
+        });
+      }
     } catch (error) {
       log(`货币转换失败: ${String(error)}`);
       if (isCurrent()) this._set({ convertedAmount: null, isLoading: false });

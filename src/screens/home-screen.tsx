@@ -17,7 +17,13 @@ import { ConversionResultCard } from '../widgets/conversion-result-card';
 import { CurrencySelectorCard } from '../widgets/currency-selector-card';
 import { CustomAppBar } from '../widgets/custom-app-bar';
 import { useAppLocalizations } from '../widgets/localizations';
-import { HomeScreenState, _formatDateTime, defaultLoadingMessage, parseAmount } from './home-screen-state';
+import {
+  HomeScreenState,
+  _formatDateTime,
+  defaultLoadingMessage,
+  parseAmount,
+  resultShown,
+} from './home-screen-state';
 import styles from './home-screen.module.css';
 
 // The share dialog, the picture and its QR encoder load when the user first shares.
@@ -127,7 +133,7 @@ export function HomeScreen(): ReactNode {
   const [sharedFigures, setSharedFigures] = useState<ResultFigures | null>(null);
 
   const amount = parseAmount(amountText) ?? 0;
-  const hasResult = !isLoading && convertedAmount !== null && convertedAmount > 0;
+  const hasResult = resultShown(state);
   const figures: ResultFigures = { amount, convertedAmount: convertedAmount ?? 0, fromCurrency, toCurrency };
   const announcement = hasResult
     ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${toCurrency}`
