@@ -54,6 +54,7 @@ export const AmountInputCard = memo(function AmountInputCard({
         <input
           className={styles.input}
           type="text"
+          dir="ltr"
           inputMode="decimal"
           autoComplete="off"
           spellCheck={false}
