@@ -103,7 +103,7 @@ describe('SettingsService start', () => {
     });
   });
 
-  it('shows the defaults at once and the stored values through the listeners, again on every initialize', async () => {
+  it('shows the defaults at once and the stored values through the listeners; a second initialize only loads', async () => {
     await storedBefore((store) => store.setString('selectedLanguage', 'fr'));
     const settings = SettingsService.instance;
     const heard: string[] = [];
@@ -113,9 +113,9 @@ describe('SettingsService start', () => {
     await settings._backgroundLoad;
     expect(heard).toEqual(['fr']);
     await settings.initialize();
-    expect(settings.selectedLanguage.value).toBe('en');
+    expect(settings.selectedLanguage.value).toBe('fr');
     await settings._backgroundLoad;
-    expect(heard).toEqual(['fr', 'en', 'fr']);
+    expect(heard).toEqual(['fr']);
   });
 
   it('keeps a stored zh_TW and derives TWD and USD from it', async () => {

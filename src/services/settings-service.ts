@@ -61,9 +61,13 @@ export class SettingsService {
 
   private constructor() {}
 
-  /** Applies the defaults and returns; the stored values follow through the listeners. */
+  /**
+   * Applies the defaults and returns; the stored values follow through the listeners. The start-up sequence
+   * and the home screen both call this: only the first call applies the defaults, since doing it again would
+   * flash the interface back to English and the home screen's codes back to USD/CNY until the load ends.
+   */
   async initialize(): Promise<void> {
-    this._setDefaultValues();
+    if (this._backgroundLoad === null) this._setDefaultValues();
     this._backgroundLoad = this._initializeInBackground();
   }
 
