@@ -12,7 +12,7 @@ import {
   startMarketServer,
   type MarketFixture,
   type MarketServer,
-} from './market-test-server';
+} from '../platform/testing/market-test-server';
 
 const hour = 3_600_000;
 
@@ -315,9 +315,11 @@ describe('CryptoService bad answers', () => {
     overrideBuildSettings({ binanceBaseUrl: `${started.base}/silent` });
     await storeCatalogue(25);
     await CryptoService.initialize();
-    await vi.waitFor(() => expect(started.requests).toContain('/silent/api/v3/exchangeInfo'), {
-      interval: 5,
-    });
+    // Polled in real time: vi.waitFor would move the fake clock on each try and eat into the 60 s.
+    for (let tries = 0; !started.requests.includes('/silent/api/v3/exchangeInfo'); tries++) {
+      if (tries > 10_000) throw new Error('the request never arrived');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
 
     await vi.advanceTimersByTimeAsync(59_000);
     expect(lines()).not.toContain('虚拟货币数据更新完成');

@@ -37,10 +37,6 @@ class HttpStatusError extends Error {
   }
 }
 
-/**
- * The spot pairs of Binance and OKX: from the stored copy, else the built-in snapshots, and at most once a day
- * from the network in the background. The lists are replaced whole, never changed in place.
- */
 const baseAssetIndexes = new WeakMap<readonly CryptoPair[], ReadonlySet<string>>();
 
 /**
@@ -56,6 +52,10 @@ export function hasBaseAsset(pairs: readonly CryptoPair[], code: string): boolea
   return index.has(code.toUpperCase());
 }
 
+/**
+ * The spot pairs of Binance and OKX: from the stored copy, else the built-in snapshots, and at most once a day
+ * from the network in the background. The lists are replaced whole, never changed in place.
+ */
 export class CryptoService {
   static _binancePairs: readonly CryptoPair[] = [];
   static _okxPairs: readonly CryptoPair[] = [];

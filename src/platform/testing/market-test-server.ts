@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createApp } from '../../server/src/app';
-import { UpstreamError, type ExchangeName, type MarketData } from '../../server/src/data/market-data';
-import { buildSettings, overrideBuildSettings } from '../config/settings';
-import { CurrencyConfig } from '../config/currency-config';
+import { createApp } from '../../../server/src/app';
+import { UpstreamError, type ExchangeName, type MarketData } from '../../../server/src/data/market-data';
+import { buildSettings, overrideBuildSettings } from '../../config/settings';
+import { CurrencyConfig } from '../../config/currency-config';
 
 // For tests: the API server with its exchange stand-ins, in process on 127.0.0.1, answering from a small
 // fixture instead of the shipped snapshots, so that prices and failures are chosen by the test.
