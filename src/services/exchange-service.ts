@@ -12,10 +12,8 @@ const CACHE_READ_DELAY_MS = 5_000;
 /** After the cache read, before the live rates are fetched. */
 const LIVE_UPDATE_DELAY_MS = 10_000;
 
-/** A double as the debug log has always shown it: whole values keep their ".0". */
 function doubleText(value: number | null): string {
-  if (value === null) return 'null';
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+  return value === null ? 'null' : logNumber(value);
 }
 
 /**
@@ -39,10 +37,7 @@ export class ExchangeService {
   static async initialize(): Promise<void> {
     if (ExchangeService._backgroundStarted) return;
     log('ExchangeService 开始异步初始化');
-    if (!ExchangeService._isInitialized || !ExchangeService._currentRates) {
-      ExchangeService._currentRates = ApiService._getFallbackExchangeRates();
-      ExchangeService._isInitialized = true;
-    }
+    await ExchangeService.getExchangeRates();
     log('ExchangeService 基础初始化完成，使用内置数据');
     ExchangeService._backgroundStarted = true;
     void ExchangeService._initializeInBackground();
