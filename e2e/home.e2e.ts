@@ -121,11 +121,15 @@ test('the status strip shows offline with the rates endpoint down, then online w
 
   hold = true;
   await refreshControl.click();
-  await expect(refreshControl).toHaveCount(0);
+  // While the request runs the control shows the progress indicator, keeps the focus and does nothing.
+  await expect(refreshControl).toHaveAttribute('aria-disabled', 'true');
+  await expect(refreshControl).toBeFocused();
   await expect.poll(() => held.length).toBe(1);
+  await refreshControl.dispatchEvent('click');
+  expect(held).toHaveLength(1);
   hold = false;
   held.forEach((resume) => resume());
-  await expect(refreshControl).toBeVisible();
+  await expect(refreshControl).toHaveAttribute('aria-disabled', 'false');
   await expect(page.getByText('Online Mode')).toBeVisible();
 
   down = true;

@@ -96,21 +96,23 @@ const StatusStrip = memo(function StatusStrip({
             <span id={updateTimeId} className={styles.updateTime}>
               {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
             </span>
-            {isLoading ? (
-              <span className={styles.refresh} aria-hidden="true">
-                <span className={styles.smallSpinner} />
-              </span>
-            ) : (
-              <button
-                type="button"
-                className={styles.refresh}
-                aria-label={l10n.refreshRates}
-                aria-describedby={updateTimeId}
-                onClick={() => void onRefresh()}
-              >
+            {/* One button throughout, so a keyboard user keeps the focus while the request runs. */}
+            <button
+              type="button"
+              className={styles.refresh}
+              aria-label={l10n.refreshRates}
+              aria-describedby={updateTimeId}
+              aria-disabled={isLoading}
+              onClick={() => {
+                if (!isLoading) void onRefresh();
+              }}
+            >
+              {isLoading ? (
+                <span className={styles.smallSpinner} aria-hidden="true" />
+              ) : (
                 <RefreshCw size={14} aria-hidden="true" />
-              </button>
-            )}
+              )}
+            </button>
           </>
         )}
       </div>
