@@ -251,35 +251,45 @@ export class CryptoService {
     }
   }
 
-  static async _updateBinanceFromLocalAPI(): Promise<void> {
-    try {
-      log('正在通过本地API更新Binance数据...');
-      const pairs = await ApiService.fetchBinanceExchangeInfo();
-      if (pairs === null) {
-        log('本地API更新Binance数据失败');
-        return;
-      }
-      this._binancePairs = pairs;
-      await this._saveLocalData(binanceKey, pairs);
-      log(`通过本地API更新Binance数据成功: ${pairs.length}个`);
-    } catch (error) {
-      log(`通过本地API更新Binance数据异常: ${error}`);
-    }
+  static _updateBinanceFromLocalAPI(): Promise<void> {
+    return this._updateFromLocalAPI(
+      'Binance',
+      () => ApiService.fetchBinanceExchangeInfo(),
+      (pairs) => {
+        this._binancePairs = pairs;
+        return this._saveLocalData(binanceKey, pairs);
+      },
+    );
   }
 
-  static async _updateOKXFromLocalAPI(): Promise<void> {
+  static _updateOKXFromLocalAPI(): Promise<void> {
+    return this._updateFromLocalAPI(
+      'OKX',
+      () => ApiService.fetchOKXExchangeInfo(),
+      (pairs) => {
+        this._okxPairs = pairs;
+        return this._saveLocalData(okxKey, pairs);
+      },
+    );
+  }
+
+  /** One exchange's list through the maker's exchange-info endpoint; no list leaves everything as it was. */
+  private static async _updateFromLocalAPI(
+    exchange: 'Binance' | 'OKX',
+    fetchPairs: () => Promise<readonly CryptoPair[] | null>,
+    install: (pairs: readonly CryptoPair[]) => Promise<void>,
+  ): Promise<void> {
     try {
-      log('正在通过本地API更新OKX数据...');
-      const pairs = await ApiService.fetchOKXExchangeInfo();
+      log(`正在通过本地API更新${exchange}数据...`);
+      const pairs = await fetchPairs();
       if (pairs === null) {
-        log('本地API更新OKX数据失败');
+        log(`本地API更新${exchange}数据失败`);
         return;
       }
-      this._okxPairs = pairs;
-      await this._saveLocalData(okxKey, pairs);
-      log(`通过本地API更新OKX数据成功: ${pairs.length}个`);
+      await install(pairs);
+      log(`通过本地API更新${exchange}数据成功: ${pairs.length}个`);
     } catch (error) {
-      log(`通过本地API更新OKX数据异常: ${error}`);
+      log(`通过本地API更新${exchange}数据异常: ${error}`);
     }
   }
 
