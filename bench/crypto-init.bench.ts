@@ -1,43 +1,16 @@
-import { spawn } from 'node:child_process';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
+import { repositoryRoot, startApiServer } from './bench-support';
 import type { CryptoInitFigures } from './crypto-init-page';
 
 // How long the pair catalogue's start takes in a phone-class browser (Chromium, 4x CPU throttling), on a
 // first start (built-in snapshots), on a start with the stored lists, and on a start whose lists are a day old
 // (background update from the exchange stand-ins). Run: node --import tsx bench/crypto-init.bench.ts
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = process.env.KOVALA_BENCH_DIST ?? '/tmp/kovala-crypto-bench';
-const port = Number(process.env.KOVALA_BENCH_PORT ?? 4403);
 const runs = Number(process.env.KOVALA_BENCH_RUNS ?? 5);
-
-async function startServer(): Promise<() => void> {
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--serve-app',
-      '--dist',
-      outDir,
-      '--source',
-      'snapshot',
-      '--port',
-      String(port),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    server.stdout.on('data', () => resolve());
-  });
-  return () => server.kill();
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -46,19 +19,19 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   await build({
-    root,
+    root: repositoryRoot,
     configFile: false,
     logLevel: 'warn',
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: path.join(root, 'bench/crypto-init.html') },
+      rollupOptions: { input: path.join(repositoryRoot, 'bench/crypto-init.html') },
     },
   });
   // The server serves a build only with an index.html; the bench page is that page.
   await copyFile(path.join(outDir, 'bench/crypto-init.html'), path.join(outDir, 'index.html'));
-  const stop = await startServer();
+  const { origin, stop } = await startApiServer(outDir);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const results: Record<string, CryptoInitFigures[]> = { first: [], stored: [], typing: [], dayOld: [] };
@@ -70,7 +43,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       const open = async () => {
-        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.goto(`${origin}/`);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       };
       // Types into the page's field for as long as the start runs, as an impatient user would.

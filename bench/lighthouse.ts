@@ -1,54 +1,17 @@
-import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { option, repositoryRoot, startApiServer } from './bench-support';
 
 // Lighthouse (mobile preset: phone screen, simulated slow 4G and 4x CPU slowdown) on the built app served by
 // the API server on loopback, then the install checks in the same Chromium. Prints the Performance,
 // Accessibility and Best Practices scores, every audit that lost points, and each install check.
 // Run: node --import tsx bench/lighthouse.ts [--dist DIR] (CHROME_PATH, default /usr/bin/chromium)
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 && process.argv[index + 1] !== undefined ? process.argv[index + 1] : fallback;
-}
-
-const dist = path.resolve(root, option('dist', process.env.KOVALA_DIST ?? 'dist'));
+const dist = path.resolve(repositoryRoot, option('dist', process.env.KOVALA_DIST ?? 'dist'));
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 const aim = 95;
-
-async function startServer(): Promise<{ origin: string; stop: () => void }> {
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--serve-app',
-      '--dist',
-      dist,
-      '--source',
-      'snapshot',
-      '--port',
-      '0',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    server.once('exit', (code) => reject(new Error(`the API server exited with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { origin, stop: () => server.kill() };
-}
 
 async function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
   // The sandbox cannot start as root; everywhere else it stays on.
@@ -189,7 +152,7 @@ function lcpElement(lhr: { audits: Record<string, { details?: unknown }> }): str
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startApiServer(dist);
   const chrome = await launchChrome();
   let failed = false;
   try {

@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { option, repositoryRoot, startApiServer } from './bench-support';
 import { visitUntilServiceWorkerKeepsTheApp } from './service-worker-visit';
 
 // The first screen in a phone-class browser: Chromium with a phone viewport and 4x CPU throttling, against
@@ -11,14 +10,7 @@ import { visitUntilServiceWorkerKeepsTheApp } from './service-worker-visit';
 // takes input, the time to the first result after typing "100", keystroke-to-result latency and the bytes
 // of the first load. Run: npm run bench, or node --import tsx bench/run.ts [--dist DIR] [--runs N]
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 && process.argv[index + 1] !== undefined ? process.argv[index + 1] : fallback;
-}
-
-const dist = path.resolve(root, option('dist', process.env.KOVALA_DIST ?? 'dist'));
+const dist = path.resolve(repositoryRoot, option('dist', process.env.KOVALA_DIST ?? 'dist'));
 const runs = Number(option('runs', '5'));
 const keystrokes = 20;
 const cpuSlowdown = 4;
@@ -30,35 +22,6 @@ const targets = {
   coldInteractiveMs: 500,
   keystrokeP95Ms: 16,
 };
-
-async function startServer(): Promise<{ origin: string; stop: () => void }> {
-  const server: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--serve-app',
-      '--dist',
-      dist,
-      '--source',
-      'snapshot',
-      '--port',
-      '0',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    server.once('exit', (code) => reject(new Error(`the API server exited with ${code}`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { origin, stop: () => server.kill() };
-}
 
 /** The scripts and styles index.html loads before anything runs: the first screen's critical path. */
 async function criticalFiles(): Promise<{ js: number; css: number; html: number }> {
@@ -219,7 +182,7 @@ function printTable(rows: [string, string, string][]): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startApiServer(dist);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const cold: LoadFigures[] = [];
