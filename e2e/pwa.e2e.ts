@@ -128,7 +128,7 @@ test('after one online visit the app starts, converts and opens every screen wit
   // SQLite writes: the cache is emptied (a failed delete shows no message), and the next start finds nothing.
   await page.getByRole('button', { name: /^Clear Cache/ }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('status')).toHaveText('Cache cleared');
+  await expect(page.getByRole('status').filter({ hasText: 'Cache cleared' })).toBeVisible();
   const afterClearing = watchLog(page);
   await page.reload();
   await expect(amountField(page)).toBeEditable();
@@ -231,7 +231,8 @@ test.describe('a new version deployed while the app is open', () => {
   async function deployAndFindUpdate(page: Page): Promise<void> {
     await serve(path.join(work, 'next'));
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-    await expect(page.getByRole('status')).toHaveText(updateReady, { timeout: 20_000 });
+    // The home screen's loading panel is a status region too; only the message bar carries this text.
+    await expect(page.getByRole('status').filter({ hasText: updateReady })).toBeVisible({ timeout: 20_000 });
   }
 
   test('says so in the interface language, never reloads under the user, and the next start runs it offline', async ({
@@ -255,7 +256,7 @@ test.describe('a new version deployed while the app is open', () => {
     // A reload overlaps the old page with the new one, so the running version stays, and says so again.
     const reloaded = watchLog(page);
     await page.reload();
-    await expect(page.getByRole('status')).toHaveText(updateReady, { timeout: 20_000 });
+    await expect(page.getByRole('status').filter({ hasText: updateReady })).toBeVisible({ timeout: 20_000 });
     expect(await buildOf(page)).toBe(firstBuild);
 
     // The last window closes: at the next start, with the network off, the new version runs.
@@ -290,7 +291,7 @@ test.describe('a new version deployed while the app is open', () => {
     await restarted.getByRole('button', { name: /^Einstellungen/ }).click();
     await expect(restarted.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
     // The new version does not announce itself once it runs.
-    await expect(restarted.getByRole('status')).not.toHaveText(updateReady);
+    await expect(restarted.getByRole('status').filter({ hasText: updateReady })).toHaveCount(0);
     expect([...first.errors, ...reloaded.errors, ...next.errors]).toEqual([]);
   });
 });
