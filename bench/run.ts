@@ -3,6 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { option, repositoryRoot, startApiServer } from './bench-support';
+import { measurePicker } from './picker';
 import { visitUntilServiceWorkerKeepsTheApp } from './service-worker-visit';
 
 // The first screen in a phone-class browser: Chromium with a phone viewport and 4x CPU throttling, against
@@ -21,6 +22,8 @@ const targets = {
   firstScreenJsGzip: 100 * 1024,
   coldInteractiveMs: 500,
   keystrokeP95Ms: 16,
+  pickerFrameP95Ms: 20,
+  pickerSearchP95Ms: 50,
 };
 
 /** The scripts and styles index.html loads before anything runs: the first screen's critical path. */
@@ -191,6 +194,9 @@ async function main(): Promise<void> {
     const earlyInDom: number[] = [];
     const strokesInDom: number[] = [];
     const strokesPainted: number[] = [];
+    const pickerOpen: number[] = [];
+    const pickerFrames: number[] = [];
+    const pickerSearch: number[] = [];
     for (let run = 0; run < runs; run++) {
       const context = await newPhoneContext(browser);
       const page = await context.newPage();
@@ -206,6 +212,10 @@ async function main(): Promise<void> {
       const strokes = await measureKeystrokes(page);
       strokesInDom.push(...strokes.inDom);
       strokesPainted.push(...strokes.painted);
+      const picker = await measurePicker(page);
+      pickerOpen.push(picker.openMs);
+      pickerFrames.push(...picker.dragFrames, ...picker.flingFrames);
+      pickerSearch.push(...picker.searchSettledMs);
       // Warm: the same context (HTTP cache, stored settings and pair lists), a second navigation.
       warm.push(await measureLoad(page, server.origin));
       await context.close();
@@ -267,6 +277,18 @@ async function main(): Promise<void> {
       ['keystroke at rest → result painted, p95', ms(percentile(strokesPainted, 95)), ''],
       ['keystroke during start-up → result in DOM, p50', ms(median(earlyInDom)), ''],
       ['keystroke during start-up → result in DOM, p95', ms(percentile(earlyInDom, 95)), ''],
+      ['picker open', ms(median(pickerOpen)), ''],
+      [
+        'picker scroll frame, p95',
+        ms(percentile(pickerFrames, 95)),
+        `≤ ${targets.pickerFrameP95Ms} ms ${pass(percentile(pickerFrames, 95) <= targets.pickerFrameP95Ms)}`,
+      ],
+      ['picker search keystroke → list settled, p50', ms(median(pickerSearch)), ''],
+      [
+        'picker search keystroke → list settled, p95',
+        ms(percentile(pickerSearch, 95)),
+        `≤ ${targets.pickerSearchP95Ms} ms ${pass(percentile(pickerSearch, 95) <= targets.pickerSearchP95Ms)}`,
+      ],
     ]);
   } finally {
     await browser.close();
