@@ -28,6 +28,8 @@ const searchKeys = [
 ];
 
 export async function measurePicker(page: Page): Promise<PickerFigures> {
+  // The TypeScript loader keeps function names through a `__name` helper that the page does not have.
+  await page.evaluate('window.__name = (target) => target');
   const openMs = await page.evaluate(async () => {
     const button = [...document.querySelectorAll('button')].find((b) =>
       b.getAttribute('aria-label')?.endsWith(': USD'),
