@@ -2,8 +2,10 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import type { HistoryData } from './data/history-data';
 import { UpstreamError, type MarketData } from './data/market-data';
 import { registerAdRoutes } from './routes/ad-routes';
+import { registerHistoryRoutes } from './routes/history-routes';
 import { registerBinanceRoutes } from './routes/binance-routes';
 import { registerMakerRoutes } from './routes/maker-routes';
 import { registerOkxRoutes } from './routes/okx-routes';
@@ -12,6 +14,8 @@ import { appFallback, isApiPath, staticFiles } from './static-files';
 
 export interface AppOptions {
   readonly data: MarketData;
+  /** Where the rate history comes from; without it /api/history is not served. */
+  readonly history?: HistoryData;
   /** The codes the rates answer may carry, in catalogue order. */
   readonly currencyCodes: readonly string[];
   readonly secrets: TokenSecrets;
@@ -66,12 +70,16 @@ export function createApp(options: AppOptions): Hono {
     c.header('X-Content-Type-Options', 'nosniff');
   });
 
-  registerMakerRoutes(app, options.data, options.currencyCodes, {
+  const signing = {
     secrets: options.secrets,
     skewSeconds: options.skewSeconds ?? 300,
     now: options.now ?? Date.now,
     log,
-  });
+  };
+  registerMakerRoutes(app, options.data, options.currencyCodes, signing);
+  if (options.history !== undefined) {
+    registerHistoryRoutes(app, options.history, options.currencyCodes, signing);
+  }
   registerBinanceRoutes(app, options.data);
   registerOkxRoutes(app, options.data);
   registerAdRoutes(app);

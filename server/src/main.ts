@@ -5,7 +5,10 @@ import { serve } from '@hono/node-server';
 import { CurrencyConfig } from '../../src/config/currency-config';
 import { createApp } from './app';
 import { LiveMarketData } from './data/live-data';
+import type { HistoryData } from './data/history-data';
+import { LiveHistoryData } from './data/live-history';
 import type { MarketData } from './data/market-data';
+import { shippedHistoryFile, SnapshotHistoryData } from './data/snapshot-history';
 import { shippedSnapshotFiles, SnapshotMarketData } from './data/snapshot-data';
 import { readStartOptions, StartOptionsError, usage } from './start-options';
 import { readTokenSecrets } from './token-secrets';
@@ -30,8 +33,14 @@ async function main(): Promise<void> {
         })
       : await SnapshotMarketData.load(shippedSnapshotFiles(repositoryRoot));
 
+  const history: HistoryData =
+    options.source === 'live'
+      ? new LiveHistoryData({ historyUrl: options.historyUrl })
+      : await SnapshotHistoryData.load(shippedHistoryFile(repositoryRoot));
+
   const app = createApp({
     data,
+    history,
     currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
     secrets,
     skewSeconds: options.skewSeconds,
@@ -42,7 +51,9 @@ async function main(): Promise<void> {
 
   const server = serve({ fetch: app.fetch, hostname: options.host, port: options.port }, (info) => {
     const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-    console.log(`Kovala server listening on http://${host}:${info.port} (source: ${data.describe()})`);
+    console.log(
+      `Kovala server listening on http://${host}:${info.port} (source: ${data.describe()}; ${history.describe()})`,
+    );
     if (options.serveApp) console.log(`Serving the app from ${dist}`);
   });
   server.on('error', (error) => {

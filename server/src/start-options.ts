@@ -15,6 +15,7 @@ export interface StartOptions {
   readonly ratesUrl: string;
   readonly binanceUrl: string;
   readonly okxUrl: string;
+  readonly historyUrl: string;
 }
 
 export const usage = `Usage: node --import tsx server/src/main.ts [options]
@@ -28,7 +29,8 @@ export const usage = `Usage: node --import tsx server/src/main.ts [options]
   --skew-seconds N       allowed clock difference of a request token (default: 300; env KOVALA_TOKEN_SKEW_SECONDS)
   --rates-url URL        live rate service (env KOVALA_RATES_URL)
   --binance-url URL      live Binance market-data host (env KOVALA_BINANCE_URL)
-  --okx-url URL          live OKX API host (env KOVALA_OKX_URL)`;
+  --okx-url URL          live OKX API host (env KOVALA_OKX_URL)
+  --history-url URL      live rate-history API host (env KOVALA_HISTORY_URL)`;
 
 export class StartOptionsError extends Error {}
 
@@ -53,6 +55,7 @@ export function readStartOptions(
         'rates-url': { type: 'string' },
         'binance-url': { type: 'string' },
         'okx-url': { type: 'string' },
+        'history-url': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -91,6 +94,10 @@ export function readStartOptions(
       values['binance-url'] ?? nonEmpty(env.KOVALA_BINANCE_URL) ?? 'https://api.binance.com',
     ),
     okxUrl: httpUrl('okx-url', values['okx-url'] ?? nonEmpty(env.KOVALA_OKX_URL) ?? 'https://www.okx.com'),
+    historyUrl: httpUrl(
+      'history-url',
+      values['history-url'] ?? nonEmpty(env.KOVALA_HISTORY_URL) ?? 'https://api.frankfurter.dev',
+    ),
   };
 }
 
