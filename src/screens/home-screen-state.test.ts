@@ -169,6 +169,21 @@ describe('home screen state', () => {
   });
 });
 
+describe('crypto test of the home screen', () => {
+  it.each([
+    ['EUR', null, false],
+    ['EUR', SearchItemType.crypto, true],
+    ['USDT', null, false],
+    ['USDT', SearchItemType.crypto, true],
+    ['BTC', null, true],
+    ['BTC', SearchItemType.currency, false],
+    ['DOGE', null, false],
+  ])('%s with the remembered kind %s is crypto: %s', async (code, kind, crypto) => {
+    if (kind !== null) await CurrencyTypeService.saveCurrencyType(code, kind);
+    expect(await new HomeScreenState()._isCryptoCurrency(code)).toBe(crypto);
+  });
+});
+
 describe('update time', () => {
   it('reads as two-digit month, day, hour and minute', () => {
     expect(_formatDateTime(LocalDateTime.parse('2026-03-07T09:05:59.999'))).toBe('03-07 09:05');

@@ -1,7 +1,7 @@
 import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
 import { log } from '../platform/platform';
-import { CurrencyTypeService } from '../services/currency-type-service';
+import { settledCurrencyType } from '../services/currency-type-service';
 import { SettingsService } from '../services/settings-service';
 
 // The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
@@ -293,7 +293,7 @@ export class HomeScreenState {
   /** The screen's own crypto test, for the loading panel only. */
   async _isCryptoCurrency(code: string): Promise<boolean> {
     try {
-      const kind = await CurrencyTypeService.getCurrencyType(code);
+      const kind = await settledCurrencyType(code);
       if (kind !== null) return kind === SearchItemType.crypto;
       return knownCryptoCodes.has(code.toUpperCase());
     } catch {

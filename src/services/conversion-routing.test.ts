@@ -94,8 +94,33 @@ describe('conversion routing', () => {
     await CurrencyTypeService.saveCurrencyType('XAU', SearchItemType.crypto);
     expect(await ExchangeService._isCryptoCurrency('BTC')).toBe(false);
     expect(await ExchangeService._isCryptoCurrency('XAU')).toBe(true);
-    // Not consulted: EUR is a base asset on OKX here and counts as crypto without an entry.
-    expect(await ExchangeService._isCryptoCurrency('EUR')).toBe(true);
+  });
+
+  // [code, remembered kind or null, routed as crypto]; every code here is a base asset of an active pair.
+  it.each([
+    ['EUR', null, false],
+    ['EUR', SearchItemType.currency, false],
+    ['EUR', SearchItemType.crypto, true],
+    ['GBP', null, false],
+    ['GBP', SearchItemType.crypto, true],
+    ['USDT', null, false],
+    ['USDT', SearchItemType.currency, false],
+    ['USDT', SearchItemType.crypto, true],
+    ['BTC', null, true],
+    ['BTC', SearchItemType.currency, false],
+    ['BTC', SearchItemType.crypto, true],
+  ])('routes %s with the remembered kind %s as crypto: %s', async (code, kind, crypto) => {
+    catalogueReady();
+    CryptoService._okxPairs = [...CryptoService._okxPairs, CryptoPair.fromOKX(okxEntry('GBP', 'USDT'))];
+    if (kind !== null) await CurrencyTypeService.saveCurrencyType(code, kind);
+    expect(await ExchangeService._isCryptoCurrency(code)).toBe(crypto);
+  });
+
+  it('converts a catalogue code that is also a base asset on the built-in rates, asking no exchange', async () => {
+    catalogueReady();
+    expect(await ExchangeService.convertCurrency('EUR', 'USD', 100)).toBeCloseTo(100 / 0.8583, 10);
+    expect(routeLine()).toBe('传统货币转换: EUR -> USD');
+    expect(server.requests).toEqual([]);
   });
 
   it('counts a code without an entry as fiat until the catalogue is up, then by its base assets', async () => {

@@ -1,5 +1,6 @@
 import { log, platform } from '../platform/platform';
 import { SearchItemType, searchItemTypeName, searchItemTypes } from '../models/search-item';
+import { CurrencyConfig } from '../config/currency-config';
 
 const keyPrefix = 'currency_type_';
 
@@ -26,4 +27,15 @@ export class CurrencyTypeService {
       log(`保存货币类型失败: ${error}`);
     }
   }
+}
+
+/**
+ * The kind of a code as far as it is settled without the pair lists: the remembered kind, else `currency`
+ * for a code the currency catalogue lists (EUR and GBP are also base assets on the exchanges, yet a fiat
+ * conversion must never wait for a price), else null.
+ */
+export async function settledCurrencyType(code: string): Promise<SearchItemType | null> {
+  const remembered = await CurrencyTypeService.getCurrencyType(code);
+  if (remembered !== null) return remembered;
+  return CurrencyConfig.getCurrencyInfo(code) === null ? null : SearchItemType.currency;
 }

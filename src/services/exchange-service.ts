@@ -3,7 +3,7 @@ import { log, platform } from '../platform/platform';
 import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
 import { CryptoService, hasBaseAsset } from './crypto-service';
-import { CurrencyTypeService } from './currency-type-service';
+import { settledCurrencyType } from './currency-type-service';
 import { logNumber } from './cross-rates';
 import { SearchItemType } from '../models/search-item';
 
@@ -87,11 +87,12 @@ export class ExchangeService {
   }
 
   /**
-   * The kind the user last chose the code under; without one, whether an active pair has it as base asset.
-   * Until the pair catalogue is up, such a code counts as fiat.
+   * The kind the user last chose the code under; without one, fiat for a catalogue code, and for any other
+   * code whether an active pair has it as base asset. Until the pair catalogue is up, such a code counts as
+   * fiat.
    */
   static async _isCryptoCurrency(code: string): Promise<boolean> {
-    const kind = await CurrencyTypeService.getCurrencyType(code);
+    const kind = await settledCurrencyType(code);
     if (kind !== null) return kind === SearchItemType.crypto;
     if (!CryptoService._isInitialized) return false;
     return hasBaseAsset(CryptoService._binancePairs, code) || hasBaseAsset(CryptoService._okxPairs, code);
