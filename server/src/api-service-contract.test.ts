@@ -6,6 +6,7 @@ import { ApiService } from '../../src/services/api-service';
 import { listen, type Listening } from '../testing/listen';
 import { repositoryRoot, shippedSnapshot } from '../testing/shipped-snapshot';
 import { createApp } from './app';
+import { shippedHistoryFile, SnapshotHistoryData } from './data/snapshot-history';
 import { readTokenSecrets } from './token-secrets';
 
 // The app's own rates client against this server on loopback: its cipher library and Node's must agree.
@@ -14,6 +15,7 @@ let server: Listening;
 beforeAll(async () => {
   const app = createApp({
     data: await shippedSnapshot(),
+    history: await SnapshotHistoryData.load(shippedHistoryFile(repositoryRoot)),
     currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
     secrets: readTokenSecrets({}, repositoryRoot),
   });
@@ -41,5 +43,23 @@ describe('ApiService.fetchExchangeRates against the API server', () => {
     overrideBuildSettings({ apiBaseUrl: server.base, ...change });
     expect(await ApiService.fetchExchangeRates()).toBeNull();
     expect(testPlatform().logLines).toContain('本地API错误: 401');
+  });
+});
+
+describe('ApiService.fetchRateHistory against the API server', () => {
+  it('gets the monthly history of a cross pair and none for a pair the data lacks', async () => {
+    overrideBuildSettings({ apiBaseUrl: server.base });
+    const history = await ApiService.fetchRateHistory('EUR', 'JPY', '2026-01-01', '2026-06-30');
+    expect(history?.points.map(([date]) => date)).toEqual([
+      '2026-01-01',
+      '2026-02-01',
+      '2026-03-01',
+      '2026-04-01',
+      '2026-05-01',
+      '2026-06-01',
+    ]);
+    expect(history?.points[5][1]).toBeCloseTo(160.77 / 0.8684, 6);
+
+    expect(await ApiService._fetchRateHistory('EUR', 'ARS', '2026-01-01', '2026-06-30')).toBe('notCovered');
   });
 });

@@ -184,3 +184,80 @@ describe('ApiService.fetchExchangeRates', () => {
     }
   });
 });
+
+describe('ApiService.fetchRateHistory', () => {
+  const good = {
+    base: 'EUR',
+    quote: 'JPY',
+    points: [
+      ['2026-05-01', 183.5],
+      ['2026-06-01', 185.1],
+    ],
+    resolution: 'month',
+    source: 'test',
+    complete: false,
+    available: { from: '1999-01-01', to: '2026-06-01' },
+  };
+
+  it('sends a signed GET with the pair and range and reads the points', async () => {
+    answer(200, JSON.stringify(good));
+    const history = await ApiService.fetchRateHistory('EUR', 'JPY', '2025-12-20', '2026-12-20');
+
+    expect(history?.points).toEqual(good.points);
+    expect([history?.resolution, history?.complete, history?.available]).toEqual([
+      'month',
+      false,
+      good.available,
+    ]);
+    const [request] = requests;
+    expect(request.url).toBe('/api/history?base=EUR&quote=JPY&from=2025-12-20&to=2026-12-20');
+    expect(Object.keys(request.headers)).toEqual(
+      expect.arrayContaining(['token', 'authorization', 'bundle-id', 'timestamp']),
+    );
+    expect(logs().at(-1)).toBe('历史汇率获取成功');
+  });
+
+  it('tells a pair without history (404) from other failures, and gives none for both', async () => {
+    answer(404, '{"error":"not_found"}');
+    expect(await ApiService._fetchRateHistory('EUR', 'ARS', '2026-01-01', '2026-02-01')).toBe('notCovered');
+    expect(await ApiService.fetchRateHistory('EUR', 'ARS', '2026-01-01', '2026-02-01')).toBeNull();
+    answer(502, '{"error":"bad_gateway"}');
+    expect(await ApiService._fetchRateHistory('EUR', 'JPY', '2026-01-01', '2026-02-01')).toBeNull();
+    expect(logs().slice(-2)).toEqual(['历史汇率API错误: 502', '响应内容: {"error":"bad_gateway"}']);
+  });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['a point with a text rate', JSON.stringify({ ...good, points: [['2026-05-01', '183.5']] })],
+    ['a zero rate', JSON.stringify({ ...good, points: [['2026-05-01', 0]] })],
+    ['points out of order', JSON.stringify({ ...good, points: [...good.points].reverse() })],
+    ['an unknown resolution', JSON.stringify({ ...good, resolution: 'hour' })],
+    ['no available span', JSON.stringify({ ...good, available: null })],
+    ['another pair', JSON.stringify({ ...good, quote: 'USD' })],
+  ])('gives none for a 200 body with %s', async (_case, body) => {
+    answer(200, body);
+    expect(await ApiService.fetchRateHistory('EUR', 'JPY', '2026-01-01', '2026-02-01')).toBeNull();
+    expect(logs().at(-1)).toMatch(/^历史汇率API调用失败: /);
+  });
+
+  it('gives none after 60 seconds from a server that never answers', async () => {
+    let received!: () => void;
+    const arrived = new Promise<void>((resolve) => (received = resolve));
+    handler = () => received();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const result = ApiService.fetchRateHistory('EUR', 'JPY', '2026-01-01', '2026-02-01').finally(
+        () => (settled = true),
+      );
+      await arrived;
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toBeNull();
+      expect(logs().at(-1)).toMatch(/^历史汇率API调用失败: HttpTimeoutError: TimeoutException after 60s/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

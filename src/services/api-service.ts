@@ -5,6 +5,7 @@ import { LocalDateTime } from '../models/local-date-time';
 import { log, platform } from '../platform/platform';
 import { EncryptionUtils } from '../utils/encryption-utils';
 import { CryptoPair } from '../models/crypto-pair';
+import { RateHistory, type IsoDate } from '../models/rate-history';
 import { CryptoService, hasBaseAsset } from './crypto-service';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
@@ -20,6 +21,8 @@ import {
 export const SIGNED_REQUEST_TIMEOUT_MS = 60_000;
 
 export const EXCHANGE_RATES_PATH = '/api/exchange/rates';
+
+export const HISTORY_PATH = '/api/history';
 
 /** The headers every signed request to the maker's API carries, in the order the server expects. */
 export function signedHeaders(token: string, timestamp: string): Record<string, string> {
@@ -127,6 +130,58 @@ export class ApiService {
       return rates;
     } catch (error) {
       log(`本地API调用失败: ${error}`);
+      return null;
+    }
+  }
+
+  /**
+   * One signed request for the rates of a pair over a range of dates; none on any failure, also when the
+   * source has no history of the pair (404).
+   */
+  static async fetchRateHistory(
+    base: string,
+    quote: string,
+    from: IsoDate,
+    to: IsoDate,
+  ): Promise<RateHistory | null> {
+    const answer = await ApiService._fetchRateHistory(base, quote, from, to);
+    return answer instanceof RateHistory ? answer : null;
+  }
+
+  /** As `fetchRateHistory`, telling a pair the source does not cover (404) from every other failure. */
+  static async _fetchRateHistory(
+    base: string,
+    quote: string,
+    from: IsoDate,
+    to: IsoDate,
+  ): Promise<RateHistory | 'notCovered' | null> {
+    const query = new URLSearchParams({ base, quote, from, to });
+    const url = resolveUrl(buildSettings().apiBaseUrl, `${HISTORY_PATH}?${query}`);
+    try {
+      log(`尝试获取历史汇率: ${url}`);
+      const token = EncryptionUtils.generateToken();
+      const timestamp = EncryptionUtils.getTimestamp();
+      if (!token) {
+        log('Token生成失败，无法获取历史汇率');
+        return null;
+      }
+      const response = await platform().http.get(url, {
+        headers: signedHeaders(token, timestamp),
+        timeoutMs: SIGNED_REQUEST_TIMEOUT_MS,
+      });
+      if (response.status !== 200) {
+        log(`历史汇率API错误: ${response.status}`);
+        log(`响应内容: ${response.body}`);
+        return response.status === 404 ? 'notCovered' : null;
+      }
+      const history = RateHistory.fromJson(parseJsonObject(response.body));
+      if (history.base !== base || history.quote !== quote) {
+        throw new TypeError(`Asked ${base}/${quote}, got ${history.base}/${history.quote}`);
+      }
+      log('历史汇率获取成功');
+      return history;
+    } catch (error) {
+      log(`历史汇率API调用失败: ${error}`);
       return null;
     }
   }

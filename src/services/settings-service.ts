@@ -146,6 +146,8 @@ export class SettingsService {
   async clearCache(): Promise<void> {
     const { CacheService } = await import('./cache-service');
     await CacheService.clearExchangeRates();
+    const { HistoryCacheService } = await import('./history-cache-service');
+    await HistoryCacheService.clear();
   }
 
   getCurrentLanguageName(): string {
