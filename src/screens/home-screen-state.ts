@@ -1,7 +1,6 @@
 import { LocalDateTime } from '../models/local-date-time';
-import { SearchItemType } from '../models/search-item';
 import { log } from '../platform/platform';
-import { settledCurrencyType } from '../services/currency-type-service';
+import { waitsForLivePrices } from '../services/currency-kind';
 import { SettingsService } from '../services/settings-service';
 
 // The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
@@ -55,21 +54,6 @@ export function parseAmount(text: string): number | null {
   const value = Number(text);
   return Number.isNaN(value) ? null : value;
 }
-
-// Codes the home screen treats as crypto before the kind registry has an answer; only the loading state
-// depends on this, the routing of a conversion decides on its own.
-const knownCryptoCodes: ReadonlySet<string> = new Set([
-  'BTC',
-  'ETH',
-  'TRX',
-  'BNB',
-  'ADA',
-  'SOL',
-  'DOT',
-  'MATIC',
-  'LINK',
-  'UNI',
-]);
 
 export const defaultLoadingMessage = '正在获取实时价格数据...';
 
@@ -291,14 +275,8 @@ export class HomeScreenState {
   }
 
   /** The screen's own crypto test, for the loading panel only. */
-  async _isCryptoCurrency(code: string): Promise<boolean> {
-    try {
-      const kind = await settledCurrencyType(code);
-      if (kind !== null) return kind === SearchItemType.crypto;
-      return knownCryptoCodes.has(code.toUpperCase());
-    } catch {
-      return false;
-    }
+  _isCryptoCurrency(code: string): Promise<boolean> {
+    return waitsForLivePrices(code);
   }
 
   async _getLoadingMessage(fromCurrency: string, toCurrency: string): Promise<string> {

@@ -1,14 +1,19 @@
 import { log } from '../platform/platform';
 import { CurrencyConfig } from '../config/currency-config';
 import type { ExchangeRate } from '../models/exchange-rate';
+import { LocalDateTime } from '../models/local-date-time';
+import { noQuote, Quote, type QuoteAnswer, type QuoteRoute } from '../models/quote';
 
 // Conversions with a crypto side, through one chain: an asset is worth its live USDT price, one USDT is one
-// US dollar, and a fiat currency is valued by a rate set fetched afresh for each conversion.
+// US dollar, and a fiat currency is valued by a live rate set. Each calculation builds a quote (the factors
+// of the chain); given an amount, it also writes the conversion's log lines for that amount.
 
 /** Where the calculations get their figures: live prices and a live fiat rate set. */
 export interface CrossRateSources {
   fetchCryptoPrice(code: string): Promise<number | null>;
   fetchExchangeRates(): Promise<ExchangeRate | null>;
+  /** When the figure last given for "rates" or an asset code was obtained; now where unknown. */
+  obtainedAt?(figure: string): LocalDateTime | null;
 }
 
 /**
@@ -35,144 +40,218 @@ async function priceOf(code: string, sources: CrossRateSources): Promise<number 
   return usable(price) ? price : null;
 }
 
-async function liveRates(sources: CrossRateSources): Promise<ReadonlyMap<string, number> | null> {
+async function liveRates(
+  sources: CrossRateSources,
+  say: (line: () => string) => void,
+): Promise<ReadonlyMap<string, number> | null> {
   const rates = await sources.fetchExchangeRates();
   if (rates === null || rates.conversionRates.size === 0) {
-    log('无法获取汇率数据');
+    say(() => '无法获取汇率数据');
     return null;
   }
   return rates.conversionRates;
 }
 
-export async function calculateCryptoToFiatRate(
+/** Writes the conversion's lines when an amount is traced; a quote asked for on its own stays silent. */
+function tracer(amount: number | undefined): (line: (amount: number) => string) => void {
+  return amount === undefined ? () => {} : (line) => log(line(amount));
+}
+
+function liveQuote(
   source: string,
   target: string,
-  amount: number,
+  route: QuoteRoute,
+  fromFactor: number,
+  toFactor: number,
   sources: CrossRateSources,
-): Promise<number | null> {
+  figures: readonly string[],
+): Quote {
+  // The oldest figure dates the quote.
+  let at = LocalDateTime.now();
+  for (const figure of figures) {
+    const time = sources.obtainedAt?.(figure) ?? null;
+    if (time !== null && time.epochMicros < at.epochMicros) at = time;
+  }
+  return new Quote({ from: source, to: target, route, fromFactor, toFactor, origin: 'live', at });
+}
+
+/** Source crypto, target fiat: (price × rate) × amount. */
+export async function quoteCryptoToFiat(
+  source: string,
+  target: string,
+  sources: CrossRateSources,
+  amount?: number,
+): Promise<QuoteAnswer> {
+  const say = tracer(amount);
   try {
-    log(`开始计算 ${source} => ${target} 汇率换算...`);
+    say(() => `开始计算 ${source} => ${target} 汇率换算...`);
     const price = await priceOf(source, sources);
     if (price === null) {
-      log(`无法获取 ${source}/USDT 价格`);
-      return null;
+      say(() => `无法获取 ${source}/USDT 价格`);
+      return noQuote('noPrice');
     }
-    log(`${source}/USDT 价格: ${n(price)}`);
+    say(() => `${source}/USDT 价格: ${n(price)}`);
+    const upperTarget = target.toUpperCase();
+    const dollarTarget = (quote: Quote, unit: string): QuoteAnswer => {
+      say((a) => `${n(a)} ${source} = ${n(quote.convert(a))} ${unit}`);
+      return { quote };
+    };
+    if (upperTarget === 'USDT') {
+      return dollarTarget(liveQuote(source, target, 'cryptoToFiat', price, 1, sources, [source]), 'USDT');
+    }
+    say(() => 'USDT/USD 汇率: 1.0 (默认1:1)');
+    if (upperTarget === 'USD') {
+      return dollarTarget(liveQuote(source, target, 'cryptoToFiat', price, 1, sources, [source]), 'USD');
+    }
 
-    if (target.toUpperCase() === 'USDT') {
-      const result = price * amount;
-      log(`${n(amount)} ${source} = ${n(result)} USDT`);
-      return result;
-    }
-    log('USDT/USD 汇率: 1.0 (默认1:1)');
-    if (target.toUpperCase() === 'USD') {
-      const result = price * amount;
-      log(`${n(amount)} ${source} = ${n(result)} USD`);
-      return result;
-    }
-
-    const rates = await liveRates(sources);
-    if (rates === null) return null;
+    const rates = await liveRates(sources, say);
+    if (rates === null) return noQuote('noLiveRates');
     if (CurrencyConfig.getCurrencyInfo(target) === null) {
-      log(`不支持的目标货币: ${target}`);
-      return null;
+      say(() => `不支持的目标货币: ${target}`);
+      return noQuote('missingRate');
     }
-    const rate = rates.get(target.toUpperCase());
+    const rate = rates.get(upperTarget);
     if (!usable(rate)) {
-      log(`未找到 USD/${target} 汇率`);
-      return null;
+      say(() => `未找到 USD/${target} 汇率`);
+      return noQuote('missingRate');
     }
-    log(`USD/${target} 汇率: ${n(rate)}`);
+    say(() => `USD/${target} 汇率: ${n(rate)}`);
 
-    const result = price * rate * amount;
-    const usdt = price * amount;
-    log(`换算流程: ${n(amount)} ${source} => ${n(usdt)} USDT => ${n(usdt)} USD => ${n(result)} ${target}`);
-    return result;
+    const quote = liveQuote(source, target, 'cryptoToFiat', price, rate, sources, [source, 'rates']);
+    say((a) => {
+      const usdt = price * a;
+      return `换算流程: ${n(a)} ${source} => ${n(usdt)} USDT => ${n(usdt)} USD => ${n(quote.convert(a))} ${target}`;
+    });
+    return { quote };
   } catch (error) {
-    log(`计算加密货币汇率换算失败: ${error}`);
-    return null;
+    say(() => `计算加密货币汇率换算失败: ${error}`);
+    return noQuote('noPrice');
   }
 }
 
-export async function calculateFiatToCryptoRate(
+/** Source fiat, target crypto: (amount ÷ rate) ÷ price. */
+export async function quoteFiatToCrypto(
   source: string,
   target: string,
-  amount: number,
   sources: CrossRateSources,
-): Promise<number | null> {
+  amount?: number,
+): Promise<QuoteAnswer> {
+  const say = tracer(amount);
   try {
-    log(`开始计算 ${source} => ${target} 汇率换算（反向）...`);
-    let dollars = amount;
+    say(() => `开始计算 ${source} => ${target} 汇率换算（反向）...`);
+    let rate = 1;
+    const figures: string[] = [];
     if (source.toUpperCase() !== 'USD') {
-      const rates = await liveRates(sources);
-      if (rates === null) return null;
-      const rate = rates.get(source.toUpperCase());
-      if (!usable(rate)) {
-        log(`未找到 ${source}/USD 汇率`);
-        return null;
+      const rates = await liveRates(sources, say);
+      if (rates === null) return noQuote('noLiveRates');
+      const sourceRate = rates.get(source.toUpperCase());
+      if (!usable(sourceRate)) {
+        say(() => `未找到 ${source}/USD 汇率`);
+        return noQuote('missingRate');
       }
-      dollars = amount / rate;
-      log(`${n(amount)} ${source} = ${n(dollars)} USD`);
+      rate = sourceRate;
+      figures.push('rates');
+      say((a) => `${n(a)} ${source} = ${n(a / rate)} USD`);
     }
-    log(`${n(dollars)} USD = ${n(dollars)} USDT`);
-    if (target.toUpperCase() === 'USDT') return dollars;
+    const dollars = (a: number) => a / rate;
+    say((a) => `${n(dollars(a))} USD = ${n(dollars(a))} USDT`);
+    if (target.toUpperCase() === 'USDT') {
+      return { quote: liveQuote(source, target, 'fiatToCrypto', rate, 1, sources, figures) };
+    }
 
     const price = await priceOf(target, sources);
     if (price === null) {
-      log(`无法获取 ${target}/USDT 价格`);
-      return null;
+      say(() => `无法获取 ${target}/USDT 价格`);
+      return noQuote('noPrice');
     }
-    log(`${target}/USDT 价格: ${n(price)}`);
+    say(() => `${target}/USDT 价格: ${n(price)}`);
 
-    const result = dollars / price;
-    log(
-      `换算流程: ${n(amount)} ${source} => ${n(dollars)} USD => ${n(dollars)} USDT => ${n(result)} ${target}`,
+    const quote = liveQuote(source, target, 'fiatToCrypto', rate, price, sources, [...figures, target]);
+    say(
+      (a) =>
+        `换算流程: ${n(a)} ${source} => ${n(dollars(a))} USD => ${n(dollars(a))} USDT => ${n(quote.convert(a))} ${target}`,
     );
-    return result;
+    return { quote };
   } catch (error) {
-    log(`计算法币到加密货币换算失败: ${error}`);
-    return null;
+    say(() => `计算法币到加密货币换算失败: ${error}`);
+    return noQuote('noPrice');
   }
 }
 
-export async function calculateCryptoToCryptoRate(
+/** Both crypto: (amount × source price) ÷ target price. */
+export async function quoteCryptoToCrypto(
   source: string,
   target: string,
-  amount: number,
   sources: CrossRateSources,
-): Promise<number | null> {
+  amount?: number,
+): Promise<QuoteAnswer> {
+  const say = tracer(amount);
   try {
-    log(`开始计算 ${source} => ${target} 加密货币换算...`);
+    say(() => `开始计算 ${source} => ${target} 加密货币换算...`);
     if (source.toUpperCase() === target.toUpperCase()) {
-      log('相同加密货币，直接返回原金额');
-      return amount;
+      say(() => '相同加密货币，直接返回原金额');
+      return { quote: liveQuote(source, target, 'same', 1, 1, sources, []) };
     }
     const sourcePrice = await priceOf(source, sources);
     if (sourcePrice === null) {
-      log(`无法获取 ${source}/USDT 价格`);
-      return null;
+      say(() => `无法获取 ${source}/USDT 价格`);
+      return noQuote('noPrice');
     }
-    log(`${source}/USDT 价格: ${n(sourcePrice)}`);
+    say(() => `${source}/USDT 价格: ${n(sourcePrice)}`);
 
-    const usdt = amount * sourcePrice;
-    log(`${n(amount)} ${source} = ${n(usdt)} USDT`);
+    const usdt = (a: number) => a * sourcePrice;
+    say((a) => `${n(a)} ${source} = ${n(usdt(a))} USDT`);
     if (target.toUpperCase() === 'USDT') {
-      log('目标货币是USDT，直接返回');
-      return usdt;
+      say(() => '目标货币是USDT，直接返回');
+      return { quote: liveQuote(source, target, 'cryptoToCrypto', sourcePrice, 1, sources, [source]) };
     }
 
     const targetPrice = await priceOf(target, sources);
     if (targetPrice === null) {
-      log(`无法获取 ${target}/USDT 价格`);
-      return null;
+      say(() => `无法获取 ${target}/USDT 价格`);
+      return noQuote('noPrice');
     }
-    log(`${target}/USDT 价格: ${n(targetPrice)}`);
+    say(() => `${target}/USDT 价格: ${n(targetPrice)}`);
 
-    const result = usdt / targetPrice;
-    log(`换算流程: ${n(amount)} ${source} => ${n(usdt)} USDT => ${n(result)} ${target}`);
-    return result;
+    const quote = liveQuote(source, target, 'cryptoToCrypto', sourcePrice, targetPrice, sources, [
+      source,
+      target,
+    ]);
+    say((a) => `换算流程: ${n(a)} ${source} => ${n(usdt(a))} USDT => ${n(quote.convert(a))} ${target}`);
+    return { quote };
   } catch (error) {
-    log(`计算加密货币之间换算失败: ${error}`);
-    return null;
+    say(() => `计算加密货币之间换算失败: ${error}`);
+    return noQuote('noPrice');
   }
+}
+
+async function convertWith(answer: Promise<QuoteAnswer>, amount: number): Promise<number | null> {
+  return (await answer).quote?.convert(amount) ?? null;
+}
+
+export function calculateCryptoToFiatRate(
+  source: string,
+  target: string,
+  amount: number,
+  sources: CrossRateSources,
+): Promise<number | null> {
+  return convertWith(quoteCryptoToFiat(source, target, sources, amount), amount);
+}
+
+export function calculateFiatToCryptoRate(
+  source: string,
+  target: string,
+  amount: number,
+  sources: CrossRateSources,
+): Promise<number | null> {
+  return convertWith(quoteFiatToCrypto(source, target, sources, amount), amount);
+}
+
+export function calculateCryptoToCryptoRate(
+  source: string,
+  target: string,
+  amount: number,
+  sources: CrossRateSources,
+): Promise<number | null> {
+  return convertWith(quoteCryptoToCrypto(source, target, sources, amount), amount);
 }

@@ -6,7 +6,7 @@ import { CurrencyDropdown } from './currency-dropdown';
 import { useAppLocalizations } from './localizations';
 import styles from './currency-selector-card.module.css';
 
-let exchangeModule: Promise<typeof import('../services/exchange-service')> | null = null;
+let quoteModule: Promise<typeof import('../services/quote-service')> | null = null;
 
 /**
  * Units of `toCurrency` per one `fromCurrency` in the current fiat rate set; 0 when there is no figure to
@@ -15,14 +15,8 @@ let exchangeModule: Promise<typeof import('../services/exchange-service')> | nul
  */
 export async function _getCurrentExchangeRate(fromCurrency: string, toCurrency: string): Promise<number> {
   try {
-    const { ExchangeService } = await (exchangeModule ??= import('../services/exchange-service'));
-    const rates = (await ExchangeService.getExchangeRates()).conversionRates;
-    const from = rates.get(fromCurrency);
-    const to = rates.get(toCurrency);
-    if (from === undefined || to === undefined) return 0;
-    if (fromCurrency === 'USD') return to;
-    if (toCurrency === 'USD') return 1 / from;
-    return to / from;
+    const { QuoteService } = await (quoteModule ??= import('../services/quote-service'));
+    return QuoteService.fiatQuote(fromCurrency, toCurrency).quote?.rate ?? 0;
   } catch (error) {
     log(`获取汇率失败: ${String(error)}`);
     return 0;
