@@ -64,8 +64,20 @@ describe('SearchItem', () => {
 
 describe('typeIconDecoration', () => {
   it.each([
-    ['crypto', '#FFB300', 'rgba(255, 179, 0, 0.1)', 'rgba(255, 179, 0, 0.3)', 'coin'],
-    ['currency', '#4CAF50', 'rgba(76, 175, 80, 0.1)', 'rgba(76, 175, 80, 0.3)', 'dollar'],
+    [
+      'crypto',
+      'var(--kv-kind-crypto)',
+      'color-mix(in srgb, var(--kv-kind-crypto) 10%, transparent)',
+      'color-mix(in srgb, var(--kv-kind-crypto) 30%, transparent)',
+      'coin',
+    ],
+    [
+      'currency',
+      'var(--kv-kind-currency)',
+      'color-mix(in srgb, var(--kv-kind-currency) 10%, transparent)',
+      'color-mix(in srgb, var(--kv-kind-currency) 30%, transparent)',
+      'dollar',
+    ],
   ] as const)('%s: %s badge', (type, color, backgroundColor, borderColor, icon) => {
     expect(typeIconDecoration(type)).toMatchObject({
       color,

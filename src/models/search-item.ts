@@ -67,13 +67,13 @@ export class SearchItem {
   }
 }
 
-/** How the picker draws a kind's badge: a rounded box in the kind's colour with an icon inside. */
+/**
+ * How the picker draws a kind's badge: a rounded box tinted with the kind's colour, with an icon inside. The
+ * colour is the theme's (a custom property), so that it follows the light and the dark theme.
+ */
 export interface TypeIconDecoration {
-  /** The kind's colour, fully opaque, as #RRGGBB. */
+  /** The theme colour of the kind, ready for CSS. */
   readonly color: string;
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
   readonly backgroundOpacity: number;
   readonly borderOpacity: number;
   readonly borderRadius: number;
@@ -85,28 +85,23 @@ export interface TypeIconDecoration {
   readonly icon: 'coin' | 'dollar';
 }
 
-function decoration(hex: number, icon: TypeIconDecoration['icon']): TypeIconDecoration {
-  const red = (hex >> 16) & 0xff;
-  const green = (hex >> 8) & 0xff;
-  const blue = hex & 0xff;
-  const rgba = (opacity: number) => `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+function decoration(token: string, icon: TypeIconDecoration['icon']): TypeIconDecoration {
+  const color = `var(${token})`;
+  const tint = (opacity: number) => `color-mix(in srgb, ${color} ${opacity * 100}%, transparent)`;
   return Object.freeze({
-    color: `#${hex.toString(16).toUpperCase().padStart(6, '0')}`,
-    red,
-    green,
-    blue,
+    color,
     backgroundOpacity: 0.1,
     borderOpacity: 0.3,
     borderRadius: 8,
-    backgroundColor: rgba(0.1),
-    borderColor: rgba(0.3),
+    backgroundColor: tint(0.1),
+    borderColor: tint(0.3),
     icon,
   });
 }
 
 const decorations: Readonly<Record<SearchItemType, TypeIconDecoration>> = {
-  crypto: decoration(0xffb300, 'coin'),
-  currency: decoration(0x4caf50, 'dollar'),
+  crypto: decoration('--kv-kind-crypto', 'coin'),
+  currency: decoration('--kv-kind-currency', 'dollar'),
 };
 
 export function typeIconDecoration(type: SearchItemType): TypeIconDecoration {

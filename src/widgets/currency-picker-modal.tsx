@@ -226,10 +226,12 @@ const PickerRow = memo(function PickerRow({ item, selected, onChoose }: PickerRo
               background: decoration.backgroundColor,
               borderColor: decoration.borderColor,
               borderRadius: decoration.borderRadius,
+              // A theme colour: SVG presentation attributes cannot read custom properties, CSS can.
+              color: decoration.color,
             }}
             aria-hidden="true"
           >
-            <KindIcon size={16} color={decoration.color} />
+            <KindIcon size={16} />
           </span>
           {selected && <CircleCheck className={styles.check} size={20} aria-hidden="true" />}
         </span>

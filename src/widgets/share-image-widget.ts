@@ -17,11 +17,16 @@ const qrMargin = 10;
 export const fallbackFlag = '🏳️';
 export const fallbackSymbol = '$';
 
+// The picture's own palette: it leaves the app, so it keeps its light design whatever the theme.
 const green = '#4CAF50';
+const greenFaded = 'rgba(76, 175, 80, 0.8)';
 const white = '#FFFFFF';
 const white80 = 'rgba(255, 255, 255, 0.8)';
 const translucentWhite = 'rgba(255, 255, 255, 0.7)';
 const faintWhite = 'rgba(255, 255, 255, 0.1)';
+const plainText = '#212121';
+const qrModule = '#000000';
+const cardShadow = 'rgba(0, 0, 0, 0.2)';
 
 export interface FontSpec {
   readonly size: number;
@@ -152,7 +157,7 @@ export class ShareImageWidget {
         width,
         height: lineHeight(font),
       };
-      return { direction: 'ltr', card: null, ops: [{ kind: 'text', text, rect, font, color: '#212121' }] };
+      return { direction: 'ltr', card: null, ops: [{ kind: 'text', text, rect, font, color: plainText }] };
     }
 
     const width = Math.min(pictureWidth, page.width);
@@ -405,7 +410,7 @@ function paintQr(ctx: CanvasRenderingContext2D, op: Extract<PaintOp, { kind: 'qr
   const inner = op.rect.width - 2 * op.margin;
   const edgeX = (i: number) => px(op.rect.x + op.margin + (i * inner) / size);
   const edgeY = (i: number) => px(op.rect.y + op.margin + (i * inner) / size);
-  ctx.fillStyle = '#000000';
+  ctx.fillStyle = qrModule;
   for (let row = 0; row < size; row++) {
     for (let column = 0; column < size; column++) {
       if (!op.matrix.isDark(row, column)) continue;
@@ -427,10 +432,10 @@ export function paintShareImage(
         const { x, y, width, height } = op.rect;
         const gradient = ctx.createLinearGradient(x, y, x + width, y + height);
         gradient.addColorStop(0, green);
-        gradient.addColorStop(1, 'rgba(76, 175, 80, 0.8)');
+        gradient.addColorStop(1, greenFaded);
         ctx.save();
         // Shadow sizes are in device pixels, untouched by the transform.
-        ctx.shadowColor = 'rgba(0, 0, 0, 0.2)';
+        ctx.shadowColor = cardShadow;
         ctx.shadowBlur = 20 * ratio;
         ctx.shadowOffsetY = 10 * ratio;
         roundedRect(ctx, op.rect, op.radius);

@@ -27,9 +27,11 @@ function parseCreative(value: unknown): Creative | null {
     headline,
     body,
     advertiser: typeof advertiser === 'string' ? advertiser : '',
-    // Only plain colours: a creative must not be able to inject CSS.
+    // Only plain colours: a creative must not be able to inject CSS. Without one, the theme's.
     background:
-      typeof background === 'string' && /^#[0-9a-f]{3,8}$/i.test(background) ? background : '#263238',
+      typeof background === 'string' && /^#[0-9a-f]{3,8}$/i.test(background)
+        ? background
+        : 'var(--kv-ad-background)',
   };
 }
 
