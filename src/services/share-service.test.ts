@@ -22,6 +22,7 @@ function harness(options: { rebuilds?: number; renderError?: Error } = {}): Harn
   const shown = { value: true };
   const context: ShareContext = {
     localizations: AppLocalizationsEn satisfies AppLocalizations,
+    display: { showCurrencySymbol: false, ratePrecision: 2 },
     screenSize: { width: 393, height: 852 },
     isShown: () => shown.value,
     showMessage: (text, tone) => void messages.push([text, tone]),
@@ -70,6 +71,8 @@ describe('ShareService.shareConversionResult', () => {
     expect(h.requests).toEqual([
       {
         figures: { amount: 100, convertedAmount: 724.5, fromCurrency: 'USD', toCurrency: 'CNY' },
+        // The picture is drawn with the display settings of the screen the share started from.
+        display: { showCurrencySymbol: false, ratePrecision: 2 },
         localizations: AppLocalizationsEn,
         pageSize: { width: 393, height: 852 },
         pixelRatio: 2,

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { log, platform, type ShareFile } from '../platform/platform';
-import type { ResultFigures } from '../utils/formatting';
+import type { ResultDisplay, ResultFigures } from '../utils/formatting';
 
 // Shares a conversion result as a picture: renders it off-screen, writes it to a temporary file, hands the
 // file to the system share sheet (or saves it as a download where files cannot be shared) and deletes it.
@@ -20,6 +20,7 @@ export interface LogicalSize {
 /** What the renderer is asked to draw: one result on a transparent page of the screen's size. */
 export interface PictureRequest {
   readonly figures: ResultFigures;
+  readonly display: ResultDisplay;
   readonly localizations: AppLocalizations | null;
   readonly pageSize: LogicalSize;
   readonly pixelRatio: number;
@@ -39,6 +40,8 @@ export type PictureRenderer = (request: PictureRequest) => Promise<PictureSurfac
 /** The screen a share starts from: its texts, its size, and how it shows a short message. */
 export interface ShareContext {
   readonly localizations: AppLocalizations | null;
+  /** The symbol and precision settings at the moment of the share. */
+  readonly display: ResultDisplay;
   readonly screenSize: LogicalSize;
   /** False once the screen that started the share has gone. */
   isShown(): boolean;
@@ -81,6 +84,7 @@ export class ShareService {
       const localizations = context.localizations;
       const bytes = await ShareService._screenshotController.capture(context.renderPicture, {
         figures: { amount, convertedAmount, fromCurrency, toCurrency },
+        display: context.display,
         localizations,
         pageSize: context.screenSize,
         pixelRatio: capturePixelRatio,

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testPlatform } from '../platform/testing/test-platform';
-import { ResultFormatter, fixed, getAmountFontSize, type ResultComponent } from './formatting';
+import {
+  ResultFormatter,
+  fixed,
+  formatPairRate,
+  getAmountFontSize,
+  shownSymbol,
+  type ResultComponent,
+} from './formatting';
 
 function formatter(
   from: string,
@@ -101,6 +108,44 @@ describe('rates', () => {
     expect(formatter('ETH', 'BTC', 1, 1, 'shareImage').formatRate(0.05)).toBe('0.050000');
     expect(formatter('ETH', 'BTC', 1, 1, 'shareImage').formatRate(NaN)).toBe('');
   });
+});
+
+describe('display settings', () => {
+  // [from, to, amount, converted, precision, rate text]: the precision replaces the fixed four only.
+  it.each([
+    ['USD', 'CNY', 100, 714.04, 2, '7.14'],
+    ['USD', 'CNY', 100, 714.04, 6, '7.140400'],
+    ['USD', 'ARS', 10, 15, 2, '1.50'],
+    ['BTC', 'ETH', 1, 20.123456, 3, '20.123'],
+    ['BTC', 'USD', 1, 65000, 6, '65000.00'],
+    ['ETH', 'BTC', 1, 0.05, 2, '0.050000'],
+    ['USD', 'BTC', 1, 1 / 65000, 2, '0.00001538'],
+  ])('%s→%s, %s giving %s at precision %i: %s', (from, to, amount, converted, ratePrecision, text) => {
+    const figures = { amount, convertedAmount: converted, fromCurrency: from, toCurrency: to };
+    const display = { showCurrencySymbol: true, ratePrecision };
+    expect(new ResultFormatter(figures, 'resultCard', display).formatExchangeRate()).toBe(text);
+    expect(new ResultFormatter(figures, 'shareImage', display).formatExchangeRate()).toBe(
+      `1 ${from} = ${text} ${to}`,
+    );
+  });
+
+  it('leaves amounts alone, whatever the precision', () => {
+    const figures = { amount: 100, convertedAmount: 714.04, fromCurrency: 'USD', toCurrency: 'CNY' };
+    const display = { showCurrencySymbol: false, ratePrecision: 6 };
+    expect(new ResultFormatter(figures, 'resultCard', display).formatCurrency(714.04)).toBe('714.04');
+  });
+
+  it.each([
+    [true, 2, 7.1404, '¥', '7.14'],
+    [false, 5, 7.1404, null, '7.14040'],
+  ])(
+    'symbol %s, precision %i: the rate line and the symbol',
+    (showCurrencySymbol, ratePrecision, rate, symbol, line) => {
+      const display = { showCurrencySymbol, ratePrecision };
+      expect(shownSymbol(display, '¥')).toBe(symbol);
+      expect(formatPairRate(rate, display)).toBe(line);
+    },
+  );
 });
 
 describe('large figure font size', () => {

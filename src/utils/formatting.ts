@@ -104,6 +104,26 @@ export function getAmountFontSize(text: string, width: number): number {
   return base - 6;
 }
 
+/** The user's display settings that shape a result's texts. */
+export interface ResultDisplay {
+  /** Whether a currency symbol is drawn before figures; codes and flags stay either way. */
+  readonly showCurrencySymbol: boolean;
+  /** Decimals of a rate wherever the rules would otherwise fix four. */
+  readonly ratePrecision: number;
+}
+
+export const defaultResultDisplay: ResultDisplay = { showCurrencySymbol: true, ratePrecision: 4 };
+
+/** The symbol to draw before a figure, or null when the user turned symbols off. */
+export function shownSymbol(display: ResultDisplay, symbol: string): string | null {
+  return display.showCurrencySymbol ? symbol : null;
+}
+
+/** The compact rate line's digits for a fiat rate. */
+export function formatPairRate(rate: number, display: ResultDisplay): string {
+  return fixed(rate, display.ratePrecision);
+}
+
 export class ResultFormatter {
   readonly amount: number;
   readonly convertedAmount: number;
@@ -113,6 +133,7 @@ export class ResultFormatter {
   constructor(
     figures: ResultFigures,
     readonly component: ResultComponent,
+    readonly display: ResultDisplay = defaultResultDisplay,
   ) {
     this.amount = figures.amount;
     this.convertedAmount = figures.convertedAmount;
@@ -204,10 +225,11 @@ export class ResultFormatter {
     return getAmountFontSize(this.formatCurrency(value), width);
   }
 
+  // The precision setting takes the place of the fixed four; the other bands keep their own digits.
   private rateDecimals(rate: number): number {
-    if (!this.involvsCrypto()) return 4;
+    if (!this.involvsCrypto()) return this.display.ratePrecision;
     if (rate >= 1000) return 2;
-    if (rate >= 1) return 4;
+    if (rate >= 1) return this.display.ratePrecision;
     if (rate >= 0.0001) return 6;
     return 8;
   }

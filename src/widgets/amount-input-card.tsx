@@ -2,6 +2,7 @@ import { memo, useId, type ChangeEvent, type ReactNode } from 'react';
 import { KeyboardOff } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
+import { useResultDisplay } from './use-result-display';
 import styles from './amount-input-card.module.css';
 
 const amountPattern = /^\d*\.?\d*/;
@@ -27,6 +28,7 @@ export const AmountInputCard = memo(function AmountInputCard({
 }: AmountInputCardProps): ReactNode {
   const l10n = useAppLocalizations();
   const presentation = useCodePresentation(fromCurrency);
+  const { showCurrencySymbol } = useResultDisplay();
   const codeId = useId();
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const field = event.target;
@@ -45,7 +47,10 @@ export const AmountInputCard = memo(function AmountInputCard({
             imageSize={20}
             imageRadius={8}
           />
-          <span className={styles.symbol}>{presentation.symbol}</span>
+          {/* A crypto asset shows its code in the symbol's place: a code, so it stays. */}
+          {(showCurrencySymbol || presentation.symbol === fromCurrency) && (
+            <span className={styles.symbol}>{presentation.symbol}</span>
+          )}
           {/* The symbol alone can be ambiguous ($): the field's description names the currency. */}
           <span id={codeId} hidden>
             {fromCurrency}

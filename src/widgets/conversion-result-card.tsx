@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
-import { ResultFormatter } from '../utils/formatting';
+import { ResultFormatter, shownSymbol } from '../utils/formatting';
 import { useAppLocalizations } from './localizations';
+import { useResultDisplay } from './use-result-display';
 import styles from './conversion-result-card.module.css';
 
 export interface ConversionResultProps {
@@ -30,10 +31,17 @@ export function ConversionResultContent({
   isOffline,
 }: ConversionResultProps): ReactNode {
   const l10n = useAppLocalizations();
-  const formatter = new ResultFormatter({ amount, convertedAmount, fromCurrency, toCurrency }, 'resultCard');
+  const display = useResultDisplay();
+  const formatter = new ResultFormatter(
+    { amount, convertedAmount, fromCurrency, toCurrency },
+    'resultCard',
+    display,
+  );
   // The card uses the catalogue alone, so a crypto code shows the white flag and "$".
   const to = CurrencyConfig.getCurrencyInfo(toCurrency);
   const from = CurrencyConfig.getCurrencyInfo(fromCurrency);
+  const toSymbol = shownSymbol(display, to?.symbol ?? '$');
+  const fromSymbol = shownSymbol(display, from?.symbol ?? '$');
   return (
     <div className={styles.content}>
       <div className={styles.target}>
@@ -44,7 +52,7 @@ export function ConversionResultContent({
           <span className={styles.code}>{toCurrency}</span>
         </div>
         <div className={styles.figure}>
-          <span className={styles.targetSymbol}>{to?.symbol ?? '$'}</span>
+          {toSymbol !== null && <span className={styles.targetSymbol}>{toSymbol}</span>}
           <span className={styles.converted} dir="ltr" data-testid="converted-amount">
             {formatter.formatCurrency(convertedAmount)}
           </span>
@@ -60,7 +68,8 @@ export function ConversionResultContent({
             </span>
             {/* Figures read left to right in every language. */}
             <bdi className={styles.sourceText} dir="ltr">
-              {from?.symbol ?? '$'} {formatter.formatCurrency(amount)} {fromCurrency}
+              {fromSymbol !== null && `${fromSymbol} `}
+              {formatter.formatCurrency(amount)} {fromCurrency}
             </bdi>
           </span>
         </div>

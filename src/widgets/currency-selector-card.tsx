@@ -1,9 +1,10 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ArrowLeftRight } from 'lucide-react';
 import { log } from '../platform/platform';
-import { fixed } from '../utils/formatting';
+import { formatPairRate } from '../utils/formatting';
 import { CurrencyDropdown } from './currency-dropdown';
 import { useAppLocalizations } from './localizations';
+import { useResultDisplay } from './use-result-display';
 import styles from './currency-selector-card.module.css';
 
 let quoteModule: Promise<typeof import('../services/quote-service')> | null = null;
@@ -38,6 +39,7 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
 ): ReactNode {
   const { fromCurrency, toCurrency } = props;
   const l10n = useAppLocalizations();
+  const display = useResultDisplay();
   const [answer, setAnswer] = useState<{ pair: string; rate: number } | null>(null);
   const pair = `${fromCurrency}/${toCurrency}`;
 
@@ -77,7 +79,7 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
       <div className={styles.rateLine}>
         {rate > 0 && (
           <span className={styles.ratePill} dir="ltr">
-            1 {fromCurrency} = {fixed(rate, 4)} {toCurrency}
+            1 {fromCurrency} = {formatPairRate(rate, display)} {toCurrency}
           </span>
         )}
       </div>

@@ -10,6 +10,7 @@ import {
   type QrMatrix,
   type ShareImageLayout,
 } from './share-image-widget';
+import type { ResultDisplay } from '../utils/formatting';
 
 // Every character is 0.55 em wide: enough to tell what fits and where it lands.
 const measure: MeasureText = (text, font) => [...text].length * font.size * 0.55;
@@ -22,9 +23,10 @@ function layout(
     localizations?: AppLocalizations | null;
     page?: { width: number; height: number };
     qr?: QrMatrix | null;
+    display?: ResultDisplay;
   } = {},
 ): ShareImageLayout {
-  return new ShareImageWidget(figures).layout(
+  return new ShareImageWidget(figures, options.display).layout(
     options.localizations === undefined ? AppLocalizationsEn : options.localizations,
     options.page ?? phone,
     measure,
@@ -73,6 +75,13 @@ describe('ShareImageWidget layout', () => {
     expect(code).toMatchObject({ margin: 10, rect: { width: 60, height: 60 } });
     const call = textOp(l, 'Most Real-time Exchange Rates').rect;
     expect(code.kind === 'qr' && code.rect.x).toBeCloseTo(call.x + call.width + 16, 6);
+  });
+
+  it('draws no symbols with the symbol setting off, and rates at the chosen precision', () => {
+    const l = layout(usdCny, { display: { showCurrencySymbol: false, ratePrecision: 2 } });
+    const drawn = texts(l).map((op) => op.text);
+    expect(drawn).toEqual(expect.arrayContaining(['724.50 CNY', '100.00 USD', '1 USD = 7.25 CNY']));
+    expect(drawn.join(' ')).not.toMatch(/[¥$]/);
   });
 
   it('narrows to the screen where it is smaller than the picture', () => {

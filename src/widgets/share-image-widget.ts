@@ -3,7 +3,13 @@ import { CurrencyConfig } from '../config/currency-config';
 import { buildSettings } from '../config/settings';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import type { LogicalSize, PictureRequest, PictureSurface } from '../services/share-service';
-import { ResultFormatter, type ResultFigures } from '../utils/formatting';
+import {
+  ResultFormatter,
+  defaultResultDisplay,
+  shownSymbol,
+  type ResultDisplay,
+  type ResultFigures,
+} from '../utils/formatting';
 
 // The shared picture: a 400×600 card drawn straight onto a canvas. Layout and painting are separate so the
 // layout can be checked without a canvas; text widths come from the canvas that paints them.
@@ -132,12 +138,15 @@ export class ShareImageWidget {
   readonly toCurrency: string;
   private readonly formatter: ResultFormatter;
 
-  constructor(figures: ResultFigures) {
+  constructor(
+    figures: ResultFigures,
+    private readonly display: ResultDisplay = defaultResultDisplay,
+  ) {
     this.amount = figures.amount;
     this.convertedAmount = figures.convertedAmount;
     this.fromCurrency = figures.fromCurrency;
     this.toCurrency = figures.toCurrency;
-    this.formatter = new ResultFormatter(figures, 'shareImage');
+    this.formatter = new ResultFormatter(figures, 'shareImage', display);
   }
 
   /** The picture centred on a transparent page, as paint operations. */
@@ -168,8 +177,10 @@ export class ShareImageWidget {
     const from = CurrencyConfig.getCurrencyInfo(this.fromCurrency);
     const to = CurrencyConfig.getCurrencyInfo(this.toCurrency);
     const fromFlag = from?.flag ?? fallbackFlag;
-    const fromSymbol = isolated(from?.symbol ?? fallbackSymbol);
-    const toSymbol = isolated(to?.symbol ?? fallbackSymbol);
+    const fromSymbol = shownSymbol(this.display, isolated(from?.symbol ?? fallbackSymbol));
+    const toSymbol = shownSymbol(this.display, isolated(to?.symbol ?? fallbackSymbol));
+    const withSymbol = (symbol: string | null, figure: string) =>
+      symbol === null ? figure : `${symbol} ${figure}`;
 
     // Each block of the column is laid out at y = 0 and moved down once the column's height is known.
     const blocks: { height: number; ops: PaintOp[] }[] = [];
@@ -224,7 +235,7 @@ export class ShareImageWidget {
     // 3. The converted amount.
     space(32);
     const largeFont = { size: 36, weight: 700 };
-    const large = `${toSymbol} ${this.formatter.formatCurrency(this.convertedAmount)} ${this.toCurrency}`;
+    const large = `${withSymbol(toSymbol, this.formatter.formatCurrency(this.convertedAmount))} ${this.toCurrency}`;
     centredLines(wrap(large, largeFont, contentWidth, measure), largeFont, white, true);
 
     // 4. Source amount and rate.
@@ -240,7 +251,7 @@ export class ShareImageWidget {
       const flagWidth = measure(fromFlag, flagFont);
       ops.push(text(fromFlag, left, y + (rowHeight - lineHeight(flagFont)) / 2, flagFont, white));
       const source = ellipsize(
-        `${fromSymbol} ${this.formatter.formatCurrency(this.amount)} ${this.fromCurrency}`,
+        `${withSymbol(fromSymbol, this.formatter.formatCurrency(this.amount))} ${this.fromCurrency}`,
         sourceFont,
         contentWidth - flagWidth - 4,
         measure,
@@ -491,7 +502,7 @@ export async function createShareImageSurface(request: PictureRequest): Promise<
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Canvas 2D is not available');
   const ctx = context;
-  const widget = new ShareImageWidget(request.figures);
+  const widget = new ShareImageWidget(request.figures, request.display);
   const qr = buildQrMatrix(buildSettings().downloadPageUrl);
   const family = appFontFamily();
   const measure: MeasureText = (text, font) => {

@@ -11,11 +11,12 @@ import {
 import { Share2 } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
 import { ShareService, type PictureRenderer, type ShareContext } from '../services/share-service';
-import { ResultFormatter } from '../utils/formatting';
+import { ResultFormatter, shownSymbol } from '../utils/formatting';
 import { CurrencyExchangeIcon } from './currency-exchange-icon';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
 import { useModalDialog } from './modal-dialog';
+import { useResultDisplay } from './use-result-display';
 import styles from './share-result-dialog.module.css';
 
 export interface ShareResultDialogProps {
@@ -70,10 +71,17 @@ function Preview({
   const l10n = useAppLocalizations();
   const rowRef = useRef<HTMLDivElement>(null);
   const width = useContentWidth(rowRef);
-  const formatter = new ResultFormatter({ amount, convertedAmount, fromCurrency, toCurrency }, 'shareDialog');
+  const display = useResultDisplay();
+  const formatter = new ResultFormatter(
+    { amount, convertedAmount, fromCurrency, toCurrency },
+    'shareDialog',
+    display,
+  );
   const sizes = previewSizes(formatter, width ?? 300);
   const to = CurrencyConfig.getCurrencyInfo(toCurrency);
   const from = CurrencyConfig.getCurrencyInfo(fromCurrency);
+  const toSymbol = shownSymbol(display, to?.symbol ?? '$');
+  const fromSymbol = shownSymbol(display, from?.symbol ?? '$');
 
   return (
     <div className={styles.preview} data-testid="share-preview">
@@ -91,9 +99,11 @@ function Preview({
             {to?.flag ?? '🏳️'}
           </span>
           <span className={styles.figure} dir="ltr">
-            <span className={styles.symbol} style={{ fontSize: sizes.symbol }}>
-              {to?.symbol ?? '$'}
-            </span>
+            {toSymbol !== null && (
+              <span className={styles.symbol} style={{ fontSize: sizes.symbol }}>
+                {toSymbol}
+              </span>
+            )}
             <span
               className={styles.amount}
               style={{ fontSize: sizes.figure }}
@@ -111,8 +121,12 @@ function Preview({
             {from?.flag ?? '🏳️'}
           </span>
           <span className={styles.sourceText}>
-            <bdi>{from?.symbol ?? '$'}</bdi> <bdi>{formatter.formatCurrency(amount)}</bdi>{' '}
-            <bdi>{fromCurrency}</bdi>
+            {fromSymbol !== null && (
+              <>
+                <bdi>{fromSymbol}</bdi>{' '}
+              </>
+            )}
+            <bdi>{formatter.formatCurrency(amount)}</bdi> <bdi>{fromCurrency}</bdi>
           </span>
         </div>
         <div className={styles.labels}>
@@ -131,6 +145,7 @@ function Preview({
 export function ShareResultDialog(props: ShareResultDialogProps): ReactNode {
   const { amount, convertedAmount, fromCurrency, toCurrency, onClose } = props;
   const l10n = useAppLocalizations();
+  const display = useResultDisplay();
   const dialogRef = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const shown = useRef(true);
@@ -147,6 +162,7 @@ export function ShareResultDialog(props: ShareResultDialogProps): ReactNode {
   const _shareResult = useCallback(async () => {
     const context: ShareContext = {
       localizations: l10n,
+      display,
       screenSize: { width: window.innerWidth, height: window.innerHeight },
       isShown: () => shown.current,
       showMessage: (text, tone) => showMessageBar(text, { durationMs: 4000, tone }),
@@ -154,7 +170,7 @@ export function ShareResultDialog(props: ShareResultDialogProps): ReactNode {
     };
     await ShareService.shareConversionResult(context, fromCurrency, toCurrency, amount, convertedAmount);
     if (shown.current) onClose();
-  }, [l10n, fromCurrency, toCurrency, amount, convertedAmount, onClose]);
+  }, [l10n, display, fromCurrency, toCurrency, amount, convertedAmount, onClose]);
 
   return (
     <dialog ref={dialogRef} className={styles.dialog} aria-labelledby={titleId} dir={l10n.textDirection}>

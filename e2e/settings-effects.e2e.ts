@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
+
+// What the data and display settings do to the rest of the app, against the built app and the snapshot server.
+
+const en = AppLocalizationsEn;
+
+declare global {
+  interface Window {
+    __drawnTexts: string[];
+    __shared: number;
+  }
+}
+
+/** Records every text drawn on a canvas and accepts shared files, so the shared picture's texts can be read. */
+async function recordPictureTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__drawnTexts = [];
+    window.__shared = 0;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
+      window.__drawnTexts.push(text);
+      fillText.call(this, text, x, y);
+    };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async () => void window.__shared++,
+    });
+  });
+}
+
+async function openSettingsFromHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: en.personalCenter }).click();
+  await page.getByRole('button', { name: new RegExp(`^${en.settings}`) }).click();
+  await expect(page.getByRole('heading', { name: en.settings, level: 1 })).toBeVisible();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page
+    .getByRole('banner')
+    .filter({ hasText: en.settings })
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: en.personalCenter })
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await expect(page.getByRole('textbox', { name: en.amountFieldLabel })).toBeVisible();
+}
+
+test('symbol off and precision 2 change the home screen and the shared picture at once', async ({ page }) => {
+  await recordPictureTexts(page);
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: en.amountFieldLabel });
+  await field.fill('100');
+  await expect(page.getByTestId('converted-amount')).toHaveText('714.04');
+  await expect(page.getByText('$ 100.00 USD')).toBeVisible();
+  await expect(page.getByTestId('result-rate')).toHaveText('1:7.1404');
+
+  await openSettingsFromHome(page);
+  await page.getByRole('switch', { name: en.showCurrencySymbol }).click();
+  await page.getByRole('slider', { name: en.ratePrecision }).focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByText(en.ratePrecisionDecimals(2))).toBeVisible();
+  await backHome(page);
+
+  // No reload: the screen under the settings page followed the change.
+  const card = page.locator('section').filter({ has: page.getByTestId('converted-amount') });
+  await expect(page.getByTestId('converted-amount')).toHaveText('714.04');
+  await expect(page.getByTestId('result-rate')).toHaveText('1:7.14');
+  await expect(page.getByText('1 USD = 7.14 CNY')).toBeVisible();
+  await expect(card).toContainText('100.00 USD');
+  await expect(card).not.toContainText('¥');
+  await expect(card).not.toContainText('$');
+  await expect(page.locator('main section').first()).not.toContainText('$');
+
+  await page.getByRole('button', { name: en.shareConversionResult }).click();
+  const dialog = page.getByRole('dialog', { name: en.shareConversionResult });
+  await expect(dialog.getByTestId('share-preview-rate')).toHaveText(`${en.exchangeRate}: 7.14`);
+  await expect(dialog.getByTestId('share-preview')).not.toContainText('¥');
+  await dialog.getByRole('button', { name: en.shareWithFriends }).click();
+  await expect(dialog).toBeHidden({ timeout: 15_000 });
+  expect(await page.evaluate(() => window.__shared)).toBe(1);
+  const drawn = await page.evaluate(() => window.__drawnTexts);
+  expect(drawn).toEqual(expect.arrayContaining(['714.04 CNY', '100.00 USD', '1 USD = 7.14 CNY']));
+  expect(drawn.join(' ')).not.toMatch(/[¥$]/);
+});
