@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
@@ -10,7 +9,7 @@ import { registerBinanceRoutes } from './routes/binance-routes';
 import { registerMakerRoutes } from './routes/maker-routes';
 import { registerOkxRoutes } from './routes/okx-routes';
 import type { TokenSecrets } from './request-token';
-import { appFallback, isApiPath, staticFiles } from './static-files';
+import { isApiPath, type AppFiles } from './app-files';
 
 export interface AppOptions {
   readonly data: MarketData;
@@ -21,8 +20,13 @@ export interface AppOptions {
   readonly secrets: TokenSecrets;
   /** Allowed distance of a token's time from the server clock; 300 s unless set. */
   readonly skewSeconds?: number;
-  /** Serve the built app from this folder on the same origin as the API. */
-  readonly dist?: string;
+  /** The built app, served on the same origin as the API: from a folder (Node) or the host's assets. */
+  readonly files?: AppFiles;
+  /**
+   * Gzip answers for clients that accept it; on by default. Edge runtimes compress on their own, and a
+   * second gzip there would reach clients as a body they cannot read.
+   */
+  readonly compress?: boolean;
   /** Origins that may call the API from a page of their own; none unless set. */
   readonly corsOrigins?: readonly string[];
   /** Milliseconds since the epoch; tests move it. */
@@ -37,7 +41,7 @@ const signedHeaders = ['Content-Type', 'token', 'authorization', 'bundle-id', 't
 export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const log = options.log ?? (() => {});
-  const dist = options.dist === undefined ? null : path.resolve(options.dist);
+  const files = options.files ?? null;
 
   // Read-only API: anything but GET (and HEAD, and CORS preflights) is refused outright.
   app.use('*', async (c, next) => {
@@ -50,7 +54,7 @@ export function createApp(options: AppOptions): Hono {
   });
 
   // The pair lists are megabytes of JSON (tens of kilobytes gzipped); phones should not pay for the difference.
-  app.use('*', compress());
+  if (options.compress ?? true) app.use('*', compress());
 
   const origins = options.corsOrigins ?? [];
   if (origins.length > 0) {
@@ -85,11 +89,11 @@ export function createApp(options: AppOptions): Hono {
   registerAdRoutes(app);
   options.routes?.(app);
 
-  if (dist !== null) app.use('*', staticFiles(dist));
+  if (files !== null) app.use('*', files.serve);
 
   app.notFound(async (c) => {
-    if (dist !== null) {
-      const page = await appFallback(c, dist);
+    if (files !== null) {
+      const page = await files.fallback(c);
       if (page !== null) return page;
     }
     if (isApiPath(c.req.path)) return c.json({ error: 'not_found', message: 'No such endpoint.' }, 404);

@@ -8,8 +8,13 @@ import { LiveMarketData } from './data/live-data';
 import type { HistoryData } from './data/history-data';
 import { LiveHistoryData } from './data/live-history';
 import type { MarketData } from './data/market-data';
-import { shippedHistoryFile, SnapshotHistoryData } from './data/snapshot-history';
-import { shippedSnapshotFiles, SnapshotMarketData } from './data/snapshot-data';
+import {
+  loadHistoryFile,
+  loadSnapshotFiles,
+  shippedHistoryFile,
+  shippedSnapshotFiles,
+} from './data/snapshot-files';
+import { folderAppFiles } from './static-files';
 import { readStartOptions, StartOptionsError, usage } from './start-options';
 import { readTokenSecrets } from './token-secrets';
 
@@ -31,12 +36,12 @@ async function main(): Promise<void> {
           binanceUrl: options.binanceUrl,
           okxUrl: options.okxUrl,
         })
-      : await SnapshotMarketData.load(shippedSnapshotFiles(repositoryRoot));
+      : await loadSnapshotFiles(shippedSnapshotFiles(repositoryRoot));
 
   const history: HistoryData =
     options.source === 'live'
       ? new LiveHistoryData({ historyUrl: options.historyUrl })
-      : await SnapshotHistoryData.load(shippedHistoryFile(repositoryRoot));
+      : await loadHistoryFile(shippedHistoryFile(repositoryRoot));
 
   const app = createApp({
     data,
@@ -44,7 +49,7 @@ async function main(): Promise<void> {
     currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
     secrets,
     skewSeconds: options.skewSeconds,
-    dist: options.serveApp ? dist : undefined,
+    files: options.serveApp ? folderAppFiles(dist) : undefined,
     corsOrigins: options.corsOrigins,
     log: (line) => console.log(line),
   });

@@ -1,7 +1,10 @@
-import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { ecb } from '@noble/ciphers/aes.js';
+import { hexToBytes } from '@noble/ciphers/utils.js';
 
 // Checks the request token the app sends with signed requests: hex of AES-256-ECB (PKCS#7) over
-// bundle id + "-" + timestamp + suffix, keyed with the SHA-256 digest of the shared passphrase.
+// bundle id + "-" + timestamp + suffix, keyed with the SHA-256 digest of the shared passphrase. Only standard
+// crypto (Web Crypto for the digest; Web Crypto has no ECB, so a small audited cipher library for that), so
+// the same check runs under Node and on edge runtimes without a compatibility layer.
 
 export const bundleId = 'com.kovala.kovala';
 
@@ -40,12 +43,27 @@ export interface TokenCheckOptions {
 const hexToken = /^(?:[0-9a-fA-F]{32}){1,8}$/;
 const seconds = /^(?:0|[1-9][0-9]{0,11})$/;
 
-export function tokenKey(passphrase: string): Buffer {
-  return createHash('sha256').update(passphrase, 'utf8').digest();
+const keys = new WeakMap<TokenSecrets, Promise<Uint8Array>>();
+
+/** The AES key of a passphrase, worked out once per secrets object. */
+export function tokenKey(secrets: TokenSecrets): Promise<Uint8Array> {
+  let key = keys.get(secrets);
+  if (key === undefined) {
+    key = crypto.subtle
+      .digest('SHA-256', utf8.encode(secrets.passphrase))
+      .then((digest) => new Uint8Array(digest));
+    keys.set(secrets, key);
+  }
+  return key;
 }
 
+const utf8 = new TextEncoder();
+
 /** Gives null for a sound request, else the reason for the refusal. */
-export function checkSignedRequest(headers: SignedHeaders, options: TokenCheckOptions): TokenRefusal | null {
+export async function checkSignedRequest(
+  headers: SignedHeaders,
+  options: TokenCheckOptions,
+): Promise<TokenRefusal | null> {
   const { token, authorization, bundleId: bundleHeader, timestamp } = headers;
   if (
     token === undefined ||
@@ -58,20 +76,18 @@ export function checkSignedRequest(headers: SignedHeaders, options: TokenCheckOp
   if (!hexToken.test(token)) return 'malformed token';
   if (!sameText(authorization, 'Bearer ' + token)) return 'authorization mismatch';
 
-  let plaintext: Buffer;
+  let plaintext: Uint8Array;
   try {
-    const decipher = createDecipheriv('aes-256-ecb', tokenKey(options.secrets.passphrase), null);
-    plaintext = Buffer.concat([decipher.update(Buffer.from(token, 'hex')), decipher.final()]);
+    plaintext = ecb(await tokenKey(options.secrets)).decrypt(hexToBytes(token));
   } catch {
     return 'undecipherable token';
   }
 
   // The suffix is secret, so its comparison takes the same time wherever the bytes differ.
-  const suffix = Buffer.from(options.secrets.suffix, 'utf8');
+  const suffix = utf8.encode(options.secrets.suffix);
   if (plaintext.length <= suffix.length) return 'wrong plaintext';
-  if (!timingSafeEqual(plaintext.subarray(plaintext.length - suffix.length), suffix))
-    return 'wrong plaintext';
-  const head = plaintext.subarray(0, plaintext.length - suffix.length).toString('utf8');
+  if (!sameBytes(plaintext.subarray(plaintext.length - suffix.length), suffix)) return 'wrong plaintext';
+  const head = new TextDecoder().decode(plaintext.subarray(0, plaintext.length - suffix.length));
   const dash = head.lastIndexOf('-');
   if (dash < 0) return 'wrong plaintext';
   const tokenBundleId = head.slice(0, dash);
@@ -87,7 +103,13 @@ export function checkSignedRequest(headers: SignedHeaders, options: TokenCheckOp
 }
 
 function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
+  return sameBytes(utf8.encode(a), utf8.encode(b));
+}
+
+/** Compares in time that depends only on the lengths, not on where the bytes differ. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a[i] ^ b[i];
+  return difference === 0;
 }

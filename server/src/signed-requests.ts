@@ -11,7 +11,7 @@ export interface SignedRequestOptions {
 /** Lets only correctly signed requests through; the refusal is logged by reason, never by value. */
 export function requireSignedRequest(options: SignedRequestOptions): MiddlewareHandler {
   return async (c, next) => {
-    const refusal = checkSignedRequest(
+    const refusal = await checkSignedRequest(
       {
         token: c.req.header('token'),
         authorization: c.req.header('authorization'),

@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shippedSnapshot } from '../testing/shipped-snapshot';
 import { createApp } from './app';
+import { folderAppFiles } from './static-files';
 
 // A small built app: the kinds of files a build ships, plus a secret beside it that must stay unreachable.
 let dist = '';
@@ -35,7 +36,7 @@ async function makeApp(serveApp = true) {
     data: await shippedSnapshot(),
     currencyCodes: ['USD'],
     secrets: { passphrase: 'test-passphrase', suffix: '-test01' },
-    dist: serveApp ? dist : undefined,
+    files: serveApp ? folderAppFiles(dist) : undefined,
   });
 }
 

@@ -1,13 +1,10 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
+import { cacheControlOf, isClientRoute, mayBeAppFile, type AppFiles } from './app-files';
 import { contentTypeOf } from './content-types';
 
-// Serves the built app. Vite's hashed bundles never change under their name, so browsers may keep them for a
-// year; everything else (index.html, the service worker, the manifest, the pair lists, the icons) is
-// revalidated on each load so that a new build is picked up at once.
-
-const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+// Serves the built app from a folder, for the Node host.
 
 interface FoundFile {
   readonly absolutePath: string;
@@ -46,10 +43,6 @@ export async function findFile(root: string, urlPath: string): Promise<FoundFile
   }
 }
 
-export function cacheControlOf(urlPath: string): string {
-  return hashedAsset.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
 export async function fileResponse(c: Context, file: FoundFile): Promise<Response> {
   const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
   const headers = new Headers({
@@ -65,28 +58,20 @@ export async function fileResponse(c: Context, file: FoundFile): Promise<Respons
   return new Response(await readFile(file.absolutePath), { status: 200, headers });
 }
 
-/** Answers requests for files that exist below root and passes everything else on. */
-export function staticFiles(root: string): MiddlewareHandler {
-  return async (c, next) => {
-    if ((c.req.method !== 'GET' && c.req.method !== 'HEAD') || isApiPath(c.req.path)) return next();
-    const file = await findFile(root, new URL(c.req.url).pathname);
-    if (file === null) return next();
-    return fileResponse(c, file);
+/** The app's files below root; anything else passes on. */
+export function folderAppFiles(root: string): AppFiles {
+  const base = path.resolve(root);
+  return {
+    serve: async (c, next) => {
+      if (!mayBeAppFile(c)) return next();
+      const file = await findFile(base, new URL(c.req.url).pathname);
+      if (file === null) return next();
+      return fileResponse(c, file);
+    },
+    fallback: async (c) => {
+      if (!isClientRoute(c)) return null;
+      const index = await findFile(base, '/index.html');
+      return index === null ? null : fileResponse(c, index);
+    },
   };
-}
-
-/**
- * The page itself for client-side routes (paths without a file extension); a missing script or image stays
- * a 404, so the browser never runs an HTML page as a module.
- */
-export async function appFallback(c: Context, root: string): Promise<Response | null> {
-  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return null;
-  const last = c.req.path.split('/').pop() ?? '';
-  if (isApiPath(c.req.path) || last.includes('.')) return null;
-  const index = await findFile(root, '/index.html');
-  return index === null ? null : fileResponse(c, index);
-}
-
-export function isApiPath(urlPath: string): boolean {
-  return urlPath === '/api' || urlPath.startsWith('/api/');
 }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { shippedSnapshotFiles, SnapshotMarketData } from '../src/data/snapshot-data';
+import type { SnapshotMarketData } from '../src/data/snapshot-data';
+import { loadSnapshotFiles, shippedSnapshotFiles } from '../src/data/snapshot-files';
 
 export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -7,6 +8,6 @@ let loaded: Promise<SnapshotMarketData> | null = null;
 
 /** The shipped snapshot, read once per test file (the Binance list alone is 3 MB). */
 export function shippedSnapshot(): Promise<SnapshotMarketData> {
-  loaded ??= SnapshotMarketData.load(shippedSnapshotFiles(repositoryRoot));
+  loaded ??= loadSnapshotFiles(shippedSnapshotFiles(repositoryRoot));
   return loaded;
 }

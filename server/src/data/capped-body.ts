@@ -29,5 +29,7 @@ export async function readCappedText(response: Response, maxBytes: number, label
     if (error instanceof UpstreamError) throw error;
     throw new UpstreamError(`${label} upstream broke off its answer`);
   }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  // Standard streams only (no Buffer), so that edge runtimes read answers the same way.
+  const decoder = new TextDecoder();
+  return chunks.map((chunk, index) => decoder.decode(chunk, { stream: index < chunks.length - 1 })).join('');
 }

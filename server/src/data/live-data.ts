@@ -1,10 +1,11 @@
 import type { BinanceExchangeInfo, ExchangeName, MarketData, OkxInstruments, RateSet } from './market-data';
 import { UpstreamError } from './market-data';
-import { TtlCache } from './ttl-cache';
+import { MemoryAnswerCache, type AnswerCache } from './answer-cache';
 import { isBinanceExchangeInfo, isObject, isOkxInstruments } from './answer-shapes';
 
-// Real upstream data: an ExchangeRate-API style rate service and the exchanges' public market APIs, each
-// behind an in-memory cache. Upstream addresses may carry an API key, so messages name only their origin.
+// Real upstream data: an ExchangeRate-API style rate service and the exchanges' public market APIs, behind a
+// cache of their answers (memory under Node, the runtime's shared cache on the edge). Upstream addresses may
+// carry an API key, so messages name only their origin.
 
 export interface LiveSettings {
   /** Answers with "conversion_rates" or "rates", per "base_code" or "base". */
@@ -16,6 +17,8 @@ export interface LiveSettings {
   readonly pairsTtlMs?: number;
   readonly pricesTtlMs?: number;
   readonly now?: () => number;
+  /** Where answers are kept; this process's memory unless set. */
+  readonly cache?: AnswerCache;
 }
 
 interface Answer {
@@ -29,18 +32,18 @@ export class LiveMarketData implements MarketData {
   readonly kind = 'live';
   private readonly now: () => number;
   private readonly timeoutMs: number;
-  private readonly rateCache: TtlCache<RateSet>;
-  private readonly binanceCache: TtlCache<BinanceExchangeInfo>;
-  private readonly okxCache: TtlCache<OkxInstruments>;
-  private readonly priceCache: TtlCache<string | null>;
+  private readonly cache: AnswerCache;
+  private readonly ratesTtlMs: number;
+  private readonly pairsTtlMs: number;
+  private readonly pricesTtlMs: number;
 
   constructor(private readonly settings: LiveSettings) {
     this.now = settings.now ?? Date.now;
     this.timeoutMs = settings.timeoutMs ?? 20_000;
-    this.rateCache = new TtlCache(settings.ratesTtlMs ?? 3_600_000, this.now);
-    this.binanceCache = new TtlCache(settings.pairsTtlMs ?? 86_400_000, this.now);
-    this.okxCache = new TtlCache(settings.pairsTtlMs ?? 86_400_000, this.now);
-    this.priceCache = new TtlCache(settings.pricesTtlMs ?? 5_000, this.now);
+    this.cache = settings.cache ?? new MemoryAnswerCache(this.now);
+    this.ratesTtlMs = settings.ratesTtlMs ?? 3_600_000;
+    this.pairsTtlMs = settings.pairsTtlMs ?? 86_400_000;
+    this.pricesTtlMs = settings.pricesTtlMs ?? 5_000;
   }
 
   describe(): string {
@@ -48,20 +51,21 @@ export class LiveMarketData implements MarketData {
     return `live, rates from ${originOf(ratesUrl)}, Binance ${originOf(binanceUrl)}, OKX ${originOf(okxUrl)}`;
   }
 
-  rates(): Promise<RateSet> {
-    return this.rateCache.get('rates', async () => {
+  async rates(): Promise<RateSet> {
+    // Kept as plain data (a shared cache holds JSON), made a rate set again on the way out.
+    const kept = await this.cache.get(this.settings.ratesUrl, this.ratesTtlMs, async () => {
       const { status, body } = await this.getJson('rates', this.settings.ratesUrl);
       if (status !== 200) throw new UpstreamError(`rates upstream answered ${status}`);
-      return parseRates(body, this.now());
+      const set = parseRates(body, this.now());
+      return { rates: [...set.rates], updatedAt: set.updatedAt.getTime() };
     });
+    return { rates: new Map(kept.rates), updatedAt: new Date(kept.updatedAt) };
   }
 
   binanceExchangeInfo(): Promise<BinanceExchangeInfo> {
-    return this.binanceCache.get('pairs', async () => {
-      const { status, body } = await this.getJson(
-        'Binance',
-        join(this.settings.binanceUrl, '/api/v3/exchangeInfo'),
-      );
+    const url = join(this.settings.binanceUrl, '/api/v3/exchangeInfo');
+    return this.cache.get(url, this.pairsTtlMs, async () => {
+      const { status, body } = await this.getJson('Binance', url);
       if (status !== 200) throw new UpstreamError(`Binance answered ${status}`);
       if (!isBinanceExchangeInfo(body)) throw new UpstreamError('Binance sent no "symbols"');
       return body;
@@ -69,8 +73,8 @@ export class LiveMarketData implements MarketData {
   }
 
   okxInstruments(): Promise<OkxInstruments> {
-    return this.okxCache.get('pairs', async () => {
-      const url = join(this.settings.okxUrl, '/api/v5/public/instruments?instType=SPOT');
+    const url = join(this.settings.okxUrl, '/api/v5/public/instruments?instType=SPOT');
+    return this.cache.get(url, this.pairsTtlMs, async () => {
       const { status, body } = await this.getJson('OKX', url);
       if (status !== 200) throw new UpstreamError(`OKX answered ${status}`);
       if (!isOkxInstruments(body)) throw new UpstreamError('OKX sent an error or no "data"');
@@ -79,29 +83,25 @@ export class LiveMarketData implements MarketData {
   }
 
   usdtPrice(exchange: ExchangeName, asset: string): Promise<string | null> {
-    return this.priceCache.get(`${exchange}:${asset}`, () =>
-      exchange === 'binance' ? this.binancePrice(asset) : this.okxPrice(asset),
+    const url =
+      exchange === 'binance'
+        ? join(this.settings.binanceUrl, `/api/v3/ticker/price?symbol=${encodeURIComponent(asset + 'USDT')}`)
+        : join(this.settings.okxUrl, `/api/v5/market/ticker?instId=${encodeURIComponent(asset + '-USDT')}`);
+    return this.cache.get(url, this.pricesTtlMs, () =>
+      exchange === 'binance' ? this.binancePrice(url) : this.okxPrice(url),
     );
   }
 
-  private async binancePrice(asset: string): Promise<string | null> {
-    const symbol = encodeURIComponent(asset + 'USDT');
-    const { status, body } = await this.getJson(
-      'Binance',
-      join(this.settings.binanceUrl, `/api/v3/ticker/price?symbol=${symbol}`),
-    );
+  private async binancePrice(url: string): Promise<string | null> {
+    const { status, body } = await this.getJson('Binance', url);
     // -1121 is Binance's "Invalid symbol.": the asset has no USDT pair there.
     if (status === 400 && isObject(body) && body.code === -1121) return null;
     if (status !== 200 || !isObject(body)) throw new UpstreamError(`Binance ticker answered ${status}`);
     return priceText(body.price, 'Binance');
   }
 
-  private async okxPrice(asset: string): Promise<string | null> {
-    const instId = encodeURIComponent(asset + '-USDT');
-    const { status, body } = await this.getJson(
-      'OKX',
-      join(this.settings.okxUrl, `/api/v5/market/ticker?instId=${instId}`),
-    );
+  private async okxPrice(url: string): Promise<string | null> {
+    const { status, body } = await this.getJson('OKX', url);
     // 51001: the instrument does not exist.
     if (isObject(body) && body.code === '51001') return null;
     if (status !== 200 || !isObject(body) || body.code !== '0') {

@@ -1,3 +1,4 @@
+import { MemoryAnswerCache, type AnswerCache } from './answer-cache';
 import { isObject } from './answer-shapes';
 import { readCappedText } from './capped-body';
 import {
@@ -10,10 +11,9 @@ import {
   type Resolution,
 } from './history-data';
 import { UpstreamError } from './market-data';
-import { TtlCache } from './ttl-cache';
 
 // Daily reference rates of an open time-series API ("/v2/rates?from&to&base&quotes&group", answered as a
-// list of { date, base, quote, rate } rows), behind an in-memory cache.
+// list of { date, base, quote, rate } rows), behind a cache of answers like the other live data.
 
 export interface LiveHistorySettings {
   /** Scheme and host of the time-series API. */
@@ -23,6 +23,8 @@ export interface LiveHistorySettings {
   /** Larger answers are refused; the longest daily range we ask for is well under 100 KB. */
   readonly maxBytes?: number;
   readonly now?: () => number;
+  /** Where answers are kept; this process's memory unless set. */
+  readonly cache?: AnswerCache;
 }
 
 type Row = readonly [IsoDate, number];
@@ -46,11 +48,13 @@ const slackDays: Record<Resolution, number> = { day: 7, week: 14, month: 62 };
 export class LiveHistoryData implements HistoryData {
   readonly kind = 'live';
   private readonly now: () => number;
-  private readonly series: TtlCache<readonly Row[] | null>;
+  private readonly cache: AnswerCache;
+  private readonly ttlMs: number;
 
   constructor(private readonly settings: LiveHistorySettings) {
     this.now = settings.now ?? Date.now;
-    this.series = new TtlCache(settings.ttlMs ?? 3_600_000, this.now);
+    this.cache = settings.cache ?? new MemoryAnswerCache(this.now);
+    this.ttlMs = settings.ttlMs ?? 3_600_000;
   }
 
   describe(): string {
@@ -91,8 +95,8 @@ export class LiveHistoryData implements HistoryData {
   ): Promise<readonly Row[] | null> {
     const query = new URLSearchParams({ from, to, base, quotes: quote });
     if (resolution !== 'day') query.set('group', resolution);
-    return this.series.get(query.toString(), async () => {
-      const url = this.settings.historyUrl.replace(/\/+$/, '') + '/v2/rates?' + query.toString();
+    const url = this.settings.historyUrl.replace(/\/+$/, '') + '/v2/rates?' + query.toString();
+    return this.cache.get(url, this.ttlMs, async () => {
       const { status, body } = await this.getJson(url);
       // An unknown code is a client error there; for us the pair is simply not covered.
       if (status === 404 || status === 422) return null;

@@ -4,11 +4,14 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CurrencyConfig } from '../../../src/config/currency-config';
 import { shippedSnapshot } from '../../testing/shipped-snapshot';
-import { SnapshotMarketData, type SnapshotFiles } from './snapshot-data';
+import type { SnapshotParts } from './snapshot-data';
+import { loadSnapshotFiles } from './snapshot-files';
 
-function fixtureFiles(changes: Partial<Record<keyof SnapshotFiles, unknown>> = {}): SnapshotFiles {
+function fixtureFiles(
+  changes: Partial<Record<keyof SnapshotParts<string>, unknown>> = {},
+): SnapshotParts<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kovala-snapshot-'));
-  const contents: Record<keyof SnapshotFiles, unknown> = {
+  const contents: Record<keyof SnapshotParts<string>, unknown> = {
     binance: {
       serverTime: Date.UTC(2024, 0, 2),
       symbols: [
@@ -34,8 +37,8 @@ function fixtureFiles(changes: Partial<Record<keyof SnapshotFiles, unknown>> = {
     prices: { date: '2024-01-04', quote: 'USDT', prices: { BTC: '42000', ETH: '2200', LUNA: '1' } },
     ...changes,
   };
-  const files = {} as Record<keyof SnapshotFiles, string>;
-  for (const [name, content] of Object.entries(contents) as [keyof SnapshotFiles, unknown][]) {
+  const files = {} as Record<keyof SnapshotParts<string>, string>;
+  for (const [name, content] of Object.entries(contents) as [keyof SnapshotParts<string>, unknown][]) {
     files[name] = path.join(dir, `${name}.json`);
     writeFileSync(files[name], typeof content === 'string' ? content : JSON.stringify(content));
   }
@@ -44,7 +47,7 @@ function fixtureFiles(changes: Partial<Record<keyof SnapshotFiles, unknown>> = {
 
 describe('SnapshotMarketData', () => {
   it('prices an asset only where it has a trading USDT pair', async () => {
-    const data = await SnapshotMarketData.load(fixtureFiles());
+    const data = await loadSnapshotFiles(fixtureFiles());
     expect(await data.usdtPrice('binance', 'BTC')).toBe('42000');
     expect(await data.usdtPrice('binance', 'ETH')).toBeNull();
     expect(await data.usdtPrice('binance', 'LUNA')).toBeNull();
@@ -54,7 +57,7 @@ describe('SnapshotMarketData', () => {
   });
 
   it('names the date of each file when it starts', async () => {
-    const data = await SnapshotMarketData.load(fixtureFiles());
+    const data = await loadSnapshotFiles(fixtureFiles());
     expect(data.describe()).toBe(
       'snapshot, data of 2024-01-03 (sample rates), 2024-01-04 (sample prices), Binance pairs 2024-01-02, ' +
         'OKX pairs (newest live listing 2023-05-06)',
@@ -72,10 +75,10 @@ describe('SnapshotMarketData', () => {
     ],
     ['prices', { date: '2024-01-04', quote: 'USDT', prices: { BTC: 42000 } }, /price table/],
     ['prices', '{"date": ', /Cannot read snapshot file .*prices\.json/],
-  ] satisfies [keyof SnapshotFiles, unknown, RegExp][])(
+  ] satisfies [keyof SnapshotParts<string>, unknown, RegExp][])(
     'refuses to start on a bad %s file',
     async (name, content, message) => {
-      await expect(SnapshotMarketData.load(fixtureFiles({ [name]: content }))).rejects.toThrow(message);
+      await expect(loadSnapshotFiles(fixtureFiles({ [name]: content }))).rejects.toThrow(message);
     },
   );
 

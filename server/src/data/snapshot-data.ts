@@ -1,26 +1,15 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { isBinanceExchangeInfo, isObject, isOkxInstruments } from './answer-shapes';
 import type { BinanceExchangeInfo, ExchangeName, MarketData, OkxInstruments, RateSet } from './market-data';
 
 // Offline data: the exchanges' real pair-list snapshots that the app also ships, plus sample rates and a
 // sample price table from server/data. A price is only given where the pair list has a trading USDT pair.
 
-export interface SnapshotFiles {
-  readonly binance: string;
-  readonly okx: string;
-  readonly rates: string;
-  readonly prices: string;
-}
-
-/** The shipped files: the app's own pair lists and the server's sample data. */
-export function shippedSnapshotFiles(repositoryRoot: string): SnapshotFiles {
-  return {
-    binance: path.join(repositoryRoot, 'public/lib/config/binance.json'),
-    okx: path.join(repositoryRoot, 'public/lib/config/okx.json'),
-    rates: path.join(repositoryRoot, 'server/data/sample-rates.json'),
-    prices: path.join(repositoryRoot, 'server/data/sample-prices.json'),
-  };
+/** The four parts of a snapshot: each as read from its file, or the file's name where text is asked for. */
+export interface SnapshotParts<T> {
+  readonly binance: T;
+  readonly okx: T;
+  readonly rates: T;
+  readonly prices: T;
 }
 
 interface SampleRates {
@@ -46,23 +35,13 @@ export class SnapshotMarketData implements MarketData {
     private readonly tradedOn: Record<ExchangeName, ReadonlySet<string>>,
   ) {}
 
-  static async load(files: SnapshotFiles): Promise<SnapshotMarketData> {
-    const [binance, okx, rates, prices] = await Promise.all(
-      [files.binance, files.okx, files.rates, files.prices].map(async (file) => {
-        try {
-          return JSON.parse(await readFile(file, 'utf8')) as unknown;
-        } catch (error) {
-          throw new Error(
-            `Cannot read snapshot file ${file}: ${error instanceof Error ? error.message : error}`,
-            { cause: error },
-          );
-        }
-      }),
-    );
-    if (!isBinanceExchangeInfo(binance)) throw new Error(`${files.binance} has no "symbols" list`);
-    if (!isOkxInstruments(okx)) throw new Error(`${files.okx} is not an OKX answer with code "0" and "data"`);
-    if (!isSampleRates(rates)) throw new Error(`${files.rates} is not a USD rate set with a date`);
-    if (!isSamplePrices(prices)) throw new Error(`${files.prices} is not a USDT price table with a date`);
+  /** Checks the parsed files (named in `names` for the messages) and indexes what is traded where. */
+  static fromParts(parts: SnapshotParts<unknown>, names: SnapshotParts<string>): SnapshotMarketData {
+    const { binance, okx, rates, prices } = parts;
+    if (!isBinanceExchangeInfo(binance)) throw new Error(`${names.binance} has no "symbols" list`);
+    if (!isOkxInstruments(okx)) throw new Error(`${names.okx} is not an OKX answer with code "0" and "data"`);
+    if (!isSampleRates(rates)) throw new Error(`${names.rates} is not a USD rate set with a date`);
+    if (!isSamplePrices(prices)) throw new Error(`${names.prices} is not a USDT price table with a date`);
 
     const tradedOn = {
       binance: new Set(

@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import {
   downSample,
   monthOf,
@@ -11,10 +9,6 @@ import {
 
 // Monthly averages per US dollar, as published by the Federal Reserve (see server/data/rate-history/SOURCES.md).
 // A cross rate is the ratio of the two series in the same month.
-
-export function shippedHistoryFile(repositoryRoot: string): string {
-  return path.join(repositoryRoot, 'server/data/rate-history/fred-monthly.csv');
-}
 
 /**
  * The file names series by country. Only series that are one currency over their whole length get a code:
@@ -57,21 +51,6 @@ export class SnapshotHistoryData implements HistoryData {
     private readonly series: ReadonlyMap<string, Series>,
     private readonly months: readonly IsoDate[],
   ) {}
-
-  static async load(file: string): Promise<SnapshotHistoryData> {
-    let text: string;
-    try {
-      text = await readFile(file, 'utf8');
-    } catch (error) {
-      throw new Error(
-        `Cannot read the rate history ${file}: ${error instanceof Error ? error.message : error}`,
-        {
-          cause: error,
-        },
-      );
-    }
-    return SnapshotHistoryData.parse(text, file);
-  }
 
   /** Reads the CSV once; a malformed line stops the start rather than serving a hole in the series. */
   static parse(text: string, label = 'the rate history'): SnapshotHistoryData {

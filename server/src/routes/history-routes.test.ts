@@ -3,7 +3,8 @@ import { CurrencyConfig } from '../../../src/config/currency-config';
 import { signedRequestHeaders } from '../../testing/sign-request';
 import { repositoryRoot, shippedSnapshot } from '../../testing/shipped-snapshot';
 import { createApp } from '../app';
-import { shippedHistoryFile, SnapshotHistoryData } from '../data/snapshot-history';
+import { loadHistoryFile, shippedHistoryFile } from '../data/snapshot-files';
+import { SnapshotHistoryData } from '../data/snapshot-history';
 
 const secrets = { passphrase: 'test-passphrase', suffix: '-test01' };
 const now = Date.UTC(2026, 11, 20, 12);
@@ -12,7 +13,7 @@ let app: ReturnType<typeof createApp>;
 beforeAll(async () => {
   app = createApp({
     data: await shippedSnapshot(),
-    history: await SnapshotHistoryData.load(shippedHistoryFile(repositoryRoot)),
+    history: await loadHistoryFile(shippedHistoryFile(repositoryRoot)),
     currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
     secrets,
     now: () => now,
