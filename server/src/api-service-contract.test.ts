@@ -6,7 +6,7 @@ import { ApiService } from '../../src/services/api-service';
 import { listen, type Listening } from '../testing/listen';
 import { repositoryRoot, shippedSnapshot } from '../testing/shipped-snapshot';
 import { createApp } from './app';
-import { shippedHistoryFile, SnapshotHistoryData } from './data/snapshot-history';
+import { loadHistoryFile, shippedHistoryFile } from './data/snapshot-files';
 import { readTokenSecrets } from './token-secrets';
 
 // The app's own rates client against this server on loopback: its cipher library and Node's must agree.
@@ -15,7 +15,7 @@ let server: Listening;
 beforeAll(async () => {
   const app = createApp({
     data: await shippedSnapshot(),
-    history: await SnapshotHistoryData.load(shippedHistoryFile(repositoryRoot)),
+    history: await loadHistoryFile(shippedHistoryFile(repositoryRoot)),
     currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
     secrets: readTokenSecrets({}, repositoryRoot),
   });
