@@ -14,6 +14,7 @@ export const AppLocalizationsAr = Object.freeze({
   hideKeyboard: 'إخفاء لوحة المفاتيح',
   refreshRates: 'تحديث أسعار الصرف',
   amountFieldLabel: 'المبلغ',
+  amountNotReadable: 'تعذّرت قراءة ذلك كمبلغ؛ لم يتغير الحقل',
 
   convertedFrom: 'تم التحويل من',
   exchangeRate: 'سعر الصرف',

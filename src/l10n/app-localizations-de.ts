@@ -14,6 +14,7 @@ export const AppLocalizationsDe = Object.freeze({
   hideKeyboard: 'Tastatur ausblenden',
   refreshRates: 'Wechselkurse aktualisieren',
   amountFieldLabel: 'Betrag',
+  amountNotReadable: 'Das lässt sich nicht als Betrag lesen; das Feld bleibt unverändert',
 
   convertedFrom: 'Umgerechnet von',
   exchangeRate: 'Wechselkurs',

@@ -14,6 +14,7 @@ export const AppLocalizationsEn = Object.freeze({
   hideKeyboard: 'Hide keyboard',
   refreshRates: 'Refresh exchange rates',
   amountFieldLabel: 'Amount',
+  amountNotReadable: "That can't be read as an amount; the field is unchanged",
 
   convertedFrom: 'Converted from',
   exchangeRate: 'Exchange Rate',

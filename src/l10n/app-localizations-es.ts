@@ -14,6 +14,7 @@ export const AppLocalizationsEs = Object.freeze({
   hideKeyboard: 'Ocultar teclado',
   refreshRates: 'Actualizar tipos de cambio',
   amountFieldLabel: 'Importe',
+  amountNotReadable: 'No se puede leer como importe; el campo no ha cambiado',
 
   convertedFrom: 'Convertido de',
   exchangeRate: 'Tipo de cambio',

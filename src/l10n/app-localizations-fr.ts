@@ -15,6 +15,7 @@ export const AppLocalizationsFr = Object.freeze({
   hideKeyboard: 'Masquer le clavier',
   refreshRates: 'Actualiser les taux de change',
   amountFieldLabel: 'Montant',
+  amountNotReadable: 'Impossible de lire cela comme un montant ; le champ est inchangé',
 
   convertedFrom: 'Converti depuis',
   exchangeRate: 'Taux de change',

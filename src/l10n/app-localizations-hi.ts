@@ -14,6 +14,7 @@ export const AppLocalizationsHi = Object.freeze({
   hideKeyboard: 'कीबोर्ड छिपाएँ',
   refreshRates: 'विनिमय दरें रीफ़्रेश करें',
   amountFieldLabel: 'राशि',
+  amountNotReadable: 'इसे राशि के रूप में नहीं पढ़ा जा सका; फ़ील्ड नहीं बदला',
 
   convertedFrom: 'से परिवर्तित',
   exchangeRate: 'विनिमय दर',

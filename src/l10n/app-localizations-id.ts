@@ -14,6 +14,7 @@ export const AppLocalizationsId = Object.freeze({
   hideKeyboard: 'Sembunyikan keyboard',
   refreshRates: 'Perbarui kurs',
   amountFieldLabel: 'Jumlah',
+  amountNotReadable: 'Tidak dapat dibaca sebagai jumlah; kolom tidak berubah',
 
   convertedFrom: 'Dikonversi dari',
   exchangeRate: 'Kurs',

@@ -14,6 +14,7 @@ export const AppLocalizationsIt = Object.freeze({
   hideKeyboard: 'Nascondi tastiera',
   refreshRates: 'Aggiorna tassi di cambio',
   amountFieldLabel: 'Importo',
+  amountNotReadable: 'Non è leggibile come importo; il campo è invariato',
 
   convertedFrom: 'Convertito da',
   exchangeRate: 'Tasso di cambio',

@@ -14,6 +14,7 @@ export const AppLocalizationsJa = Object.freeze({
   hideKeyboard: 'キーボードを閉じる',
   refreshRates: '為替レートを更新',
   amountFieldLabel: '金額',
+  amountNotReadable: '金額として読み取れません。入力欄は変更されていません',
 
   convertedFrom: '換算元',
   exchangeRate: '為替レート',

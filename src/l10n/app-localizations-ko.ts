@@ -14,6 +14,7 @@ export const AppLocalizationsKo = Object.freeze({
   hideKeyboard: '키보드 숨기기',
   refreshRates: '환율 새로고침',
   amountFieldLabel: '금액',
+  amountNotReadable: '금액으로 읽을 수 없습니다. 입력란은 바뀌지 않았습니다',
 
   convertedFrom: '변환 전 금액',
   exchangeRate: '환율',

@@ -14,6 +14,7 @@ export const AppLocalizationsPt = Object.freeze({
   hideKeyboard: 'Ocultar teclado',
   refreshRates: 'Atualizar taxas de câmbio',
   amountFieldLabel: 'Valor',
+  amountNotReadable: 'Não é possível ler isso como valor; o campo não foi alterado',
 
   convertedFrom: 'Convertido de',
   exchangeRate: 'Taxa de câmbio',

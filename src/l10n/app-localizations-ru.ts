@@ -16,6 +16,7 @@ export const AppLocalizationsRu = Object.freeze({
   hideKeyboard: 'Скрыть клавиатуру',
   refreshRates: 'Обновить курсы валют',
   amountFieldLabel: 'Сумма',
+  amountNotReadable: 'Не удалось прочитать это как сумму; поле не изменилось',
 
   convertedFrom: 'Конвертировано из',
   exchangeRate: 'Обменный курс',

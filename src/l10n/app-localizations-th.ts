@@ -14,6 +14,7 @@ export const AppLocalizationsTh = Object.freeze({
   hideKeyboard: 'ซ่อนแป้นพิมพ์',
   refreshRates: 'รีเฟรชอัตราแลกเปลี่ยน',
   amountFieldLabel: 'จำนวนเงิน',
+  amountNotReadable: 'ไม่สามารถอ่านเป็นจำนวนเงินได้ ช่องป้อนไม่มีการเปลี่ยนแปลง',
 
   convertedFrom: 'แปลงจาก',
   exchangeRate: 'อัตราแลกเปลี่ยน',

@@ -14,6 +14,7 @@ export const AppLocalizationsUr = Object.freeze({
   hideKeyboard: 'کی بورڈ چھپائیں',
   refreshRates: 'ایکسچینج ریٹس ریفریش کریں',
   amountFieldLabel: 'رقم',
+  amountNotReadable: 'اسے رقم کے طور پر نہیں پڑھا جا سکا؛ خانہ تبدیل نہیں ہوا',
 
   convertedFrom: 'جس سے تبدیل کیا گیا',
   exchangeRate: 'ایکسچینج ریٹ',

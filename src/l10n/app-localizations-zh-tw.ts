@@ -14,6 +14,7 @@ export const AppLocalizationsZhTw = Object.freeze({
   hideKeyboard: '隱藏鍵盤',
   refreshRates: '重新整理匯率',
   amountFieldLabel: '金額',
+  amountNotReadable: '無法識別為金額，輸入欄未變更',
 
   convertedFrom: '轉換自',
   exchangeRate: '匯率',

@@ -14,6 +14,7 @@ export const AppLocalizationsZh = Object.freeze({
   hideKeyboard: '收起键盘',
   refreshRates: '刷新汇率',
   amountFieldLabel: '金额',
+  amountNotReadable: '无法识别为金额，输入框未更改',
 
   convertedFrom: '转换自',
   exchangeRate: '汇率',

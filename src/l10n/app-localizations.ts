@@ -21,6 +21,8 @@ export interface AppLocalizations {
   readonly hideKeyboard: string;
   readonly refreshRates: string;
   readonly amountFieldLabel: string;
+  /** Message bar after a paste that holds no amount the field can take. */
+  readonly amountNotReadable: string;
 
   // Result card, share preview and share picture
   readonly convertedFrom: string;

@@ -1,26 +1,109 @@
-import { memo, useId, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardOff } from 'lucide-react';
+import {
+  amountTextForMarks,
+  applyAmountEdit,
+  numberMarks,
+  type FieldText,
+  type NumberMarks,
+} from '../utils/amount-text';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
 import { useResultDisplay } from './use-result-display';
+import { showMessageBar } from './message-bar';
 import styles from './amount-input-card.module.css';
 
-const amountPattern = /^\d*\.?\d*/;
-
-/** The longest leading part of the text that reads as digits with at most one point. */
-export function filterAmountText(text: string): string {
-  return amountPattern.exec(text)?.[0] ?? '';
-}
-
 interface AmountInputCardProps {
-  /** Called with the filtered text after every edit. */
+  /** Called with the amount in canonical form ("." as the point, ASCII digits) after every edit. */
   onAmountTextChange: (text: string) => void;
   fromCurrency: string;
 }
 
+const fieldText = (field: HTMLInputElement): FieldText => ({
+  text: field.value,
+  selectionStart: field.selectionStart ?? field.value.length,
+  selectionEnd: field.selectionEnd ?? field.value.length,
+});
+
 /**
- * The amount entry. The field keeps its own text (the home screen only hears of it), so a keystroke costs no
- * render of the card; an edit that the filter shortens is written back at once.
+ * Checks every edit of the field against the interface language's way of writing numbers. The text and
+ * selection before an edit are taken from `beforeinput`, so a refused keystroke puts both back as they were;
+ * while an input method composes, the field is left alone and the composed text is checked at its end.
+ */
+function useAmountEditing(
+  marks: NumberMarks,
+  onAmountTextChange: (text: string) => void,
+  unreadablePasteText: string,
+) {
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const latest = useRef({ marks, onAmountTextChange, unreadablePasteText });
+  useLayoutEffect(() => {
+    latest.current = { marks, onAmountTextChange, unreadablePasteText };
+  });
+
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (field === null) return;
+    let before: FieldText = fieldText(field);
+    let composing = false;
+    const check = (inputType: string) => {
+      const { marks, onAmountTextChange, unreadablePasteText } = latest.current;
+      const edit = applyAmountEdit(before, field.value, inputType, marks);
+      if (!edit.accepted) {
+        field.value = before.text;
+        field.setSelectionRange(before.selectionStart, before.selectionEnd);
+        if (edit.unreadablePaste) showMessageBar(unreadablePasteText, { durationMs: 3000, tone: 'error' });
+        return;
+      }
+      if (edit.text !== field.value) {
+        field.value = edit.text;
+        if (edit.caret !== null) field.setSelectionRange(edit.caret, edit.caret);
+      }
+      before = fieldText(field);
+      onAmountTextChange(edit.amountText);
+    };
+    const onBeforeInput = () => {
+      if (!composing) before = fieldText(field);
+    };
+    const onInput = (event: Event) => {
+      if (composing || (event instanceof InputEvent && event.isComposing)) return;
+      check(event instanceof InputEvent ? event.inputType : 'insertText');
+    };
+    const onCompositionStart = () => {
+      composing = true;
+    };
+    const onCompositionEnd = () => {
+      composing = false;
+      check('insertCompositionText');
+    };
+    field.addEventListener('beforeinput', onBeforeInput);
+    field.addEventListener('input', onInput);
+    field.addEventListener('compositionstart', onCompositionStart);
+    field.addEventListener('compositionend', onCompositionEnd);
+    return () => {
+      field.removeEventListener('beforeinput', onBeforeInput);
+      field.removeEventListener('input', onInput);
+      field.removeEventListener('compositionstart', onCompositionStart);
+      field.removeEventListener('compositionend', onCompositionEnd);
+    };
+  }, []);
+
+  // A new interface language: a point it does not take is written in its own mark; the amount is the same.
+  const shownMarks = useRef(marks);
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (field === null || shownMarks.current === marks) return;
+    const rewritten = amountTextForMarks(field.value, shownMarks.current, marks);
+    shownMarks.current = marks;
+    if (rewritten !== field.value) field.value = rewritten;
+  }, [marks]);
+
+  return fieldRef;
+}
+
+/**
+ * The amount entry. The field keeps its own text, as the user typed it (a comma, Arabic-Indic digits), and
+ * the home screen hears only the canonical amount, so a keystroke costs no render of the card.
  */
 export const AmountInputCard = memo(function AmountInputCard({
   onAmountTextChange,
@@ -30,12 +113,7 @@ export const AmountInputCard = memo(function AmountInputCard({
   const presentation = useCodePresentation(fromCurrency);
   const { showCurrencySymbol } = useResultDisplay();
   const codeId = useId();
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const field = event.target;
-    const text = filterAmountText(field.value);
-    if (text !== field.value) field.value = text;
-    onAmountTextChange(text);
-  };
+  const fieldRef = useAmountEditing(numberMarks(l10n.localeName), onAmountTextChange, l10n.amountNotReadable);
   return (
     <section className={styles.card}>
       <div className={styles.field}>
@@ -68,7 +146,7 @@ export const AmountInputCard = memo(function AmountInputCard({
           aria-label={l10n.amountFieldLabel}
           aria-describedby={codeId}
           defaultValue=""
-          onChange={onChange}
+          ref={fieldRef}
         />
         <button
           type="button"
