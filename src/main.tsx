@@ -1,6 +1,7 @@
 import './styles/theme.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { AppErrorBoundary } from './widgets/app-error-boundary';
 import { afterFirstFrame } from './widgets/after-first-frame';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
@@ -24,7 +25,12 @@ function adCloseLabel(): string {
 installPlatform(createWebPlatform({ adCloseLabel }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
-createRoot(root).render(<MyApp />);
+// A screen that fails to draw leaves a message and a way to reset the app's data, never a blank page.
+createRoot(root).render(
+  <AppErrorBoundary>
+    <MyApp />
+  </AppErrorBoundary>,
+);
 // The sequence and the services it starts come in their own chunk. It is fetched and run once the splash and
 // then the home screen have been drawn: the services answer sensibly before their start, and their start-up
 // work (the pair catalogue above all) must not hold back the first screen.

@@ -78,4 +78,9 @@ export const AppLocalizationsAr = Object.freeze({
   close: 'إغلاق',
 
   updateReady: 'يتوفر إصدار جديد. أعد تشغيل التطبيق لاستخدامه.',
+
+  appStartFailed: 'حدث خطأ ولا يمكن لتطبيق Kovala المتابعة.',
+  resetAppData: 'إعادة تعيين بيانات التطبيق',
+  resetAppDataMessage:
+    'سيؤدي هذا إلى حذف إعداداتك وأسعار الصرف المخزنة وقوائم أزواج العملات المشفرة على هذا الجهاز، ثم إعادة تشغيل التطبيق.',
 } satisfies AppLocalizations);

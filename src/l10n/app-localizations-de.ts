@@ -79,4 +79,9 @@ export const AppLocalizationsDe = Object.freeze({
   close: 'Schließen',
 
   updateReady: 'Eine neue Version ist bereit. Starten Sie die App neu, um sie zu verwenden.',
+
+  appStartFailed: 'Etwas ist schiefgelaufen, Kovala kann nicht fortfahren.',
+  resetAppData: 'App-Daten zurücksetzen',
+  resetAppDataMessage:
+    'Dadurch werden Ihre Einstellungen, die gespeicherten Wechselkurse und die Krypto-Paarlisten auf diesem Gerät gelöscht und die App wird neu gestartet.',
 } satisfies AppLocalizations);

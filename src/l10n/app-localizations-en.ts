@@ -78,4 +78,9 @@ export const AppLocalizationsEn = Object.freeze({
   close: 'Close',
 
   updateReady: 'A new version is ready. Restart the app to use it.',
+
+  appStartFailed: 'Something went wrong and Kovala cannot continue.',
+  resetAppData: 'Reset app data',
+  resetAppDataMessage:
+    'This deletes your settings, the stored exchange rates and the crypto pair lists on this device, then restarts the app.',
 } satisfies AppLocalizations);

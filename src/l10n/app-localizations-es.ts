@@ -79,4 +79,9 @@ export const AppLocalizationsEs = Object.freeze({
   close: 'Cerrar',
 
   updateReady: 'Hay una nueva versión lista. Reinicia la app para usarla.',
+
+  appStartFailed: 'Algo salió mal y Kovala no puede continuar.',
+  resetAppData: 'Restablecer datos de la app',
+  resetAppDataMessage:
+    'Esto elimina tus ajustes, los tipos de cambio guardados y las listas de pares de criptomonedas de este dispositivo, y reinicia la app.',
 } satisfies AppLocalizations);

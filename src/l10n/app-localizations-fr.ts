@@ -80,4 +80,9 @@ export const AppLocalizationsFr = Object.freeze({
   close: 'Fermer',
 
   updateReady: 'Une nouvelle version est prête. Redémarrez l’application pour l’utiliser.',
+
+  appStartFailed: 'Un problème est survenu et Kovala ne peut pas continuer.',
+  resetAppData: 'Réinitialiser les données de l’app',
+  resetAppDataMessage:
+    'Cela supprime vos réglages, les taux de change enregistrés et les listes de paires crypto de cet appareil, puis redémarre l’application.',
 } satisfies AppLocalizations);

@@ -78,4 +78,9 @@ export const AppLocalizationsHi = Object.freeze({
   close: 'बंद करें',
 
   updateReady: 'नया संस्करण तैयार है। इसका उपयोग करने के लिए ऐप को फिर से शुरू करें।',
+
+  appStartFailed: 'कुछ गलत हो गया और Kovala आगे नहीं चल सकता।',
+  resetAppData: 'ऐप डेटा रीसेट करें',
+  resetAppDataMessage:
+    'इससे इस डिवाइस पर आपकी सेटिंग्स, सहेजी गई विनिमय दरें और क्रिप्टो जोड़ी सूचियाँ हट जाएँगी, फिर ऐप दोबारा शुरू होगा।',
 } satisfies AppLocalizations);

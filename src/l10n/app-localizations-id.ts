@@ -78,4 +78,9 @@ export const AppLocalizationsId = Object.freeze({
   close: 'Tutup',
 
   updateReady: 'Versi baru sudah siap. Mulai ulang aplikasi untuk menggunakannya.',
+
+  appStartFailed: 'Terjadi kesalahan dan Kovala tidak dapat melanjutkan.',
+  resetAppData: 'Atur ulang data aplikasi',
+  resetAppDataMessage:
+    'Ini menghapus pengaturan, kurs tersimpan, dan daftar pasangan kripto di perangkat ini, lalu memulai ulang aplikasi.',
 } satisfies AppLocalizations);

@@ -79,4 +79,9 @@ export const AppLocalizationsIt = Object.freeze({
   close: 'Chiudi',
 
   updateReady: 'È pronta una nuova versione. Riavvia l’app per usarla.',
+
+  appStartFailed: 'Qualcosa è andato storto e Kovala non può continuare.',
+  resetAppData: 'Reimposta i dati dell’app',
+  resetAppDataMessage:
+    'Questo elimina le impostazioni, i tassi di cambio salvati e gli elenchi delle coppie crypto su questo dispositivo, quindi riavvia l’app.',
 } satisfies AppLocalizations);

@@ -77,4 +77,9 @@ export const AppLocalizationsJa = Object.freeze({
   close: '閉じる',
 
   updateReady: '新しいバージョンの準備ができました。アプリを再起動するとご利用いただけます。',
+
+  appStartFailed: '問題が発生したため、Kovala を続行できません。',
+  resetAppData: 'アプリのデータをリセット',
+  resetAppDataMessage:
+    'この端末の設定、保存された為替レート、暗号資産ペアの一覧を削除し、アプリを再起動します。',
 } satisfies AppLocalizations);

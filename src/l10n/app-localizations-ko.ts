@@ -76,4 +76,9 @@ export const AppLocalizationsKo = Object.freeze({
   close: '닫기',
 
   updateReady: '새 버전이 준비되었습니다. 앱을 다시 시작하면 사용할 수 있습니다.',
+
+  appStartFailed: '문제가 발생하여 Kovala를 계속할 수 없습니다.',
+  resetAppData: '앱 데이터 초기화',
+  resetAppDataMessage:
+    '이 기기의 설정, 저장된 환율 및 암호화폐 거래쌍 목록을 삭제한 후 앱을 다시 시작합니다.',
 } satisfies AppLocalizations);

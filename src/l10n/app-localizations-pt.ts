@@ -78,4 +78,9 @@ export const AppLocalizationsPt = Object.freeze({
   close: 'Fechar',
 
   updateReady: 'Uma nova versão está pronta. Reinicie o app para usá-la.',
+
+  appStartFailed: 'Algo deu errado e o Kovala não pode continuar.',
+  resetAppData: 'Redefinir dados do app',
+  resetAppDataMessage:
+    'Isso apaga suas configurações, as taxas de câmbio salvas e as listas de pares de cripto neste dispositivo e reinicia o app.',
 } satisfies AppLocalizations);

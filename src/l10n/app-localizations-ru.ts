@@ -79,4 +79,9 @@ export const AppLocalizationsRu = Object.freeze({
   close: 'Закрыть',
 
   updateReady: 'Доступна новая версия. Перезапустите приложение, чтобы начать ею пользоваться.',
+
+  appStartFailed: 'Что-то пошло не так, и Kovala не может продолжить работу.',
+  resetAppData: 'Сбросить данные приложения',
+  resetAppDataMessage:
+    'Будут удалены ваши настройки, сохранённые курсы валют и списки криптовалютных пар на этом устройстве, затем приложение перезапустится.',
 } satisfies AppLocalizations);

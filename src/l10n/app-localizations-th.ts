@@ -76,4 +76,8 @@ export const AppLocalizationsTh = Object.freeze({
   close: 'ปิด',
 
   updateReady: 'เวอร์ชันใหม่พร้อมใช้งานแล้ว รีสตาร์ทแอปเพื่อเริ่มใช้',
+
+  appStartFailed: 'เกิดข้อผิดพลาดและ Kovala ไม่สามารถทำงานต่อได้',
+  resetAppData: 'รีเซ็ตข้อมูลแอป',
+  resetAppDataMessage: 'การดำเนินการนี้จะลบการตั้งค่า อัตราแลกเปลี่ยนที่บันทึกไว้ และรายการคู่คริปโตบนอุปกรณ์นี้ แล้วเริ่มแอปใหม่',
 } satisfies AppLocalizations);

@@ -78,4 +78,9 @@ export const AppLocalizationsUr = Object.freeze({
   close: 'بند کریں',
 
   updateReady: 'نیا ورژن تیار ہے۔ اسے استعمال کرنے کے لیے ایپ دوبارہ شروع کریں۔',
+
+  appStartFailed: 'کچھ غلط ہو گیا اور Kovala جاری نہیں رہ سکتا۔',
+  resetAppData: 'ایپ کا ڈیٹا ری سیٹ کریں',
+  resetAppDataMessage:
+    'اس سے اس ڈیوائس پر آپ کی ترتیبات، محفوظ شدہ شرح تبادلہ اور کرپٹو جوڑوں کی فہرستیں حذف ہو جائیں گی، پھر ایپ دوبارہ شروع ہوگی۔',
 } satisfies AppLocalizations);

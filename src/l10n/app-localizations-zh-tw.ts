@@ -76,4 +76,8 @@ export const AppLocalizationsZhTw = Object.freeze({
   close: '關閉',
 
   updateReady: '新版本已準備就緒，重新啟動應用程式即可使用。',
+
+  appStartFailed: '發生錯誤，Kovala 無法繼續執行。',
+  resetAppData: '重設應用程式資料',
+  resetAppDataMessage: '這會刪除此裝置上的設定、已儲存的匯率和加密貨幣交易對清單，然後重新啟動應用程式。',
 } satisfies AppLocalizations);

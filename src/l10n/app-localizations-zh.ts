@@ -76,4 +76,8 @@ export const AppLocalizationsZh = Object.freeze({
   close: '关闭',
 
   updateReady: '新版本已就绪，重新启动应用即可使用。',
+
+  appStartFailed: '出了点问题，Kovala 无法继续运行。',
+  resetAppData: '重置应用数据',
+  resetAppDataMessage: '这将删除本设备上的设置、已存储的汇率和加密货币交易对列表，然后重新启动应用。',
 } satisfies AppLocalizations);

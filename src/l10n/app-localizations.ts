@@ -92,4 +92,10 @@ export interface AppLocalizations {
   // App update
   /** Shown when a new version of the app has been installed in the background. */
   readonly updateReady: string;
+
+  // Shown in place of a screen that failed to draw
+  readonly appStartFailed: string;
+  readonly resetAppData: string;
+  /** The confirmation of "Reset app data": what is deleted. */
+  readonly resetAppDataMessage: string;
 }

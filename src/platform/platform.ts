@@ -3,14 +3,18 @@ import type { AdsSdk } from './ads-sdk';
 // The one place where the app meets the device. Services read the installed platform through `platform()`;
 // main.tsx installs the web implementation, tests install their own (see testing/test-platform.ts).
 
-/** Typed key-value store, loaded into memory when first obtained. */
+/**
+ * Typed key-value store, loaded into memory when first obtained. Entries are checked against the preference
+ * schema (preference-schema.ts) when loaded: one whose value does not fit its key counts as absent.
+ */
 export interface PreferencesStore {
   containsKey(key: string): boolean;
-  /** Each getter gives null for an absent key and throws a TypeError for an entry of another type. */
+  /** Each getter gives null for an absent key and for an entry of another kind (which it logs). */
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
   getInt(key: string): number | null;
   getDouble(key: string): number | null;
+  /** Each setter rejects with a TypeError a value that its key's kind or range does not allow. */
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;

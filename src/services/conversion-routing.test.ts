@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
-import { testPlatform } from '../platform/testing/test-platform';
+import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
 import { CryptoPair } from '../models/crypto-pair';
 import { SearchItemType } from '../models/search-item';
 import { resetRegionServiceForTesting } from './region-service';
@@ -135,11 +135,11 @@ describe('conversion routing', () => {
     expect(await ExchangeService._isCryptoCurrency('TRY')).toBe(false);
   });
 
-  it('counts a failed registry read as no entry', async () => {
+  it('counts an unusable registry entry as no entry', async () => {
     catalogueReady();
-    await (await platform().preferences.obtain()).setInt('currency_type_ETH', 1);
+    await storeRawPreference('currency_type_ETH', { kind: 'int', value: 1 });
     expect(await ExchangeService._isCryptoCurrency('ETH')).toBe(true);
-    expect(lines()[0]).toMatch(/^获取货币类型失败: /);
+    expect(lines()[0]).toMatch(/^忽略无效的偏好设置: "currency_type_ETH"/);
   });
 
   it('does not fall back to the fiat rates when a crypto route gives none', async () => {

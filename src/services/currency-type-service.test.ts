@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
-import { testPlatform } from '../platform/testing/test-platform';
+import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
 import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
 import { SearchItemType } from '../models/search-item';
 import { CurrencyTypeService } from './currency-type-service';
@@ -32,10 +32,10 @@ describe('CurrencyTypeService', () => {
     },
   );
 
-  it('logs a store failure and behaves as never chosen', async () => {
-    await (await platform().preferences.obtain()).setInt('currency_type_ETH', 1);
+  it('logs an unusable entry or a store failure and behaves as never chosen', async () => {
+    await storeRawPreference('currency_type_ETH', { kind: 'int', value: 1 });
     expect(await CurrencyTypeService.getCurrencyType('ETH')).toBeNull();
-    expect(testPlatform().logLines[0]).toMatch(/^获取货币类型失败: TypeError/);
+    expect(testPlatform().logLines[0]).toMatch(/^忽略无效的偏好设置: "currency_type_ETH"/);
 
     platform().preferences = { obtain: () => Promise.reject(new Error('store gone')) };
     await CurrencyTypeService.saveCurrencyType('ETH', SearchItemType.crypto);

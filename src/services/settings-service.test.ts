@@ -1,7 +1,7 @@
 import { createStore, keys } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '../platform/platform';
-import { testPlatform } from '../platform/testing/test-platform';
+import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
 import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
 import { ExchangeRate } from '../models/exchange-rate';
 import { CacheService } from './cache-service';
@@ -173,54 +173,45 @@ describe('SettingsService start', () => {
   });
 
   it.each([
-    {
-      key: 'autoUpdateRates',
-      write: (store: PreferencesStore) => store.setString('autoUpdateRates', 'false'),
-      loaded: { selectedLanguage: 'it', defaultFromCurrency: 'EUR', defaultToCurrency: 'GBP' },
-    },
-    {
-      key: 'cacheDurationHours',
-      write: (store: PreferencesStore) => store.setInt('cacheDurationHours', 2),
-      loaded: {
-        selectedLanguage: 'it',
-        defaultFromCurrency: 'EUR',
-        defaultToCurrency: 'GBP',
-        autoUpdateRates: false,
-      },
-    },
-    {
-      key: 'ratePrecision',
-      write: (store: PreferencesStore) => store.setString('ratePrecision', 'six'),
-      loaded: {
-        selectedLanguage: 'it',
-        defaultFromCurrency: 'EUR',
-        defaultToCurrency: 'GBP',
-        autoUpdateRates: false,
-        cacheDurationHours: 12,
-        offlineMode: false,
-        showCurrencySymbol: false,
-      },
-    },
-  ])('stops the load at a $key entry of the wrong type', async ({ key, write, loaded }) => {
+    ['selectedLanguage', { kind: 'text', value: 42 }],
+    ['defaultFromCurrency', { kind: 'int', value: 5 }],
+    ['defaultToCurrency', { kind: 'text', value: { code: 'JPY' } }],
+    ['autoUpdateRates', { kind: 'text', value: 'false' }],
+    ['cacheDurationHours', { kind: 'int', value: 2 }],
+    ['offlineMode', 'off'],
+    ['showCurrencySymbol', null],
+    ['ratePrecision', { kind: 'text', value: 'six' }],
+  ])('reads a %s entry of the wrong kind as absent and loads every other setting', async (key, record) => {
+    const stored = {
+      selectedLanguage: 'it',
+      defaultFromCurrency: 'CHF',
+      defaultToCurrency: 'JPY',
+      autoUpdateRates: false,
+      cacheDurationHours: 12,
+      offlineMode: false,
+      showCurrencySymbol: false,
+      ratePrecision: 2,
+    };
     await storedBefore(async (store) => {
-      await store.setString('selectedLanguage', 'it');
-      await store.setString('defaultFromCurrency', 'EUR');
-      await store.setString('defaultToCurrency', 'GBP');
-      await store.setBool('autoUpdateRates', false);
-      await store.setDouble('cacheDurationHours', 12);
-      await store.setBool('offlineMode', false);
-      await store.setBool('showCurrencySymbol', false);
-      await store.setInt('ratePrecision', 2);
-      await write(store);
-    });
+      await store.setString('selectedLanguage', stored.selectedLanguage);
+      await store.setString('defaultFromCurrency', stored.defaultFromCurrency);
+      await store.setString('defaultToCurrency', stored.defaultToCurrency);
+      await store.setBool('autoUpdateRates', stored.autoUpdateRates);
+      await store.setDouble('cacheDurationHours', stored.cacheDurationHours);
+      await store.setBool('offlineMode', stored.offlineMode);
+      await store.setBool('showCurrencySymbol', stored.showCurrencySymbol);
+      await store.setInt('ratePrecision', stored.ratePrecision);
+      await storeRawPreference(key, record);
+    }, 'de_DE');
     const p = testPlatform();
-    expect(snapshot(await started())).toEqual({ ...defaults, ...loaded });
-    expect(p.logLines).toHaveLength(1);
-    expect(p.logLines[0]).toMatch(new RegExp(`^加载用户设置失败: TypeError: .*"${key}"`));
+    // The language and the source currency fall back as on a first start: from the device (German here).
+    const fallback = { ...defaults, selectedLanguage: 'de', defaultFromCurrency: 'EUR' };
+    expect(snapshot(await started())).toEqual({ ...stored, [key]: fallback[key as keyof typeof fallback] });
+    expect(p.logLines).toEqual([expect.stringMatching(new RegExp(`^忽略无效的偏好设置: "${key}"`))]);
   });
 
-  it('goes on to the device step after a failed user load', async () => {
-    await storedBefore((store) => store.setString('autoUpdateRates', 'yes'), 'ru_RU');
+  it('goes on to the device step after an unusable entry', async () => {
+    await storedBefore(() => storeRawPreference('autoUpdateRates', { kind: 'text', value: 'yes' }), 'ru_RU');
     expect(snapshot(await started())).toMatchObject({
       selectedLanguage: 'ru',
       defaultFromCurrency: 'RUB',

@@ -1,5 +1,13 @@
 import { ObservableValue } from '../models/observable-value';
 import { log, platform, type PreferencesStore } from '../platform/platform';
+import {
+  preferenceDefault,
+  readPreference,
+  settingKeys,
+  writePreference,
+  type PreferenceValue,
+  type SettingKey,
+} from '../platform/preference-schema';
 import { RegionService } from './region-service';
 
 /** The interface languages in the order the settings screen lists them, each with its own name. */
@@ -22,17 +30,6 @@ export const languageNames: readonly (readonly [code: string, name: string])[] =
   ['zh_TW', '繁體中文'],
 ];
 
-const defaults = {
-  selectedLanguage: 'en',
-  defaultFromCurrency: 'USD',
-  defaultToCurrency: 'CNY',
-  autoUpdateRates: true,
-  cacheDurationHours: 1.0,
-  offlineMode: true,
-  showCurrencySymbol: true,
-  ratePrecision: 4,
-} as const;
-
 /**
  * The user's settings, each an observable named like its preferences key. Readers see the defaults at once and
  * the stored values (or, on a first start, values derived from the device language) when the load finishes.
@@ -45,14 +42,14 @@ export class SettingsService {
     return SettingsService._instance;
   }
 
-  readonly selectedLanguage = new ObservableValue<string>(defaults.selectedLanguage);
-  readonly defaultFromCurrency = new ObservableValue<string>(defaults.defaultFromCurrency);
-  readonly defaultToCurrency = new ObservableValue<string>(defaults.defaultToCurrency);
-  readonly autoUpdateRates = new ObservableValue<boolean>(defaults.autoUpdateRates);
-  readonly cacheDurationHours = new ObservableValue<number>(defaults.cacheDurationHours);
-  readonly offlineMode = new ObservableValue<boolean>(defaults.offlineMode);
-  readonly showCurrencySymbol = new ObservableValue<boolean>(defaults.showCurrencySymbol);
-  readonly ratePrecision = new ObservableValue<number>(defaults.ratePrecision);
+  readonly selectedLanguage = new ObservableValue<string>(preferenceDefault('selectedLanguage'));
+  readonly defaultFromCurrency = new ObservableValue<string>(preferenceDefault('defaultFromCurrency'));
+  readonly defaultToCurrency = new ObservableValue<string>(preferenceDefault('defaultToCurrency'));
+  readonly autoUpdateRates = new ObservableValue<boolean>(preferenceDefault('autoUpdateRates'));
+  readonly cacheDurationHours = new ObservableValue<number>(preferenceDefault('cacheDurationHours'));
+  readonly offlineMode = new ObservableValue<boolean>(preferenceDefault('offlineMode'));
+  readonly showCurrencySymbol = new ObservableValue<boolean>(preferenceDefault('showCurrencySymbol'));
+  readonly ratePrecision = new ObservableValue<number>(preferenceDefault('ratePrecision'));
 
   private _prefs: PreferencesStore | null = null;
   private readonly _regionService = RegionService.instance;
@@ -72,43 +69,35 @@ export class SettingsService {
   }
 
   async setSelectedLanguage(value: string): Promise<void> {
-    await (await this._store()).setString('selectedLanguage', value);
-    this.selectedLanguage.value = value;
+    await this._write('selectedLanguage', value);
   }
 
   async setDefaultFromCurrency(value: string): Promise<void> {
-    await (await this._store()).setString('defaultFromCurrency', value);
-    this.defaultFromCurrency.value = value;
+    await this._write('defaultFromCurrency', value);
   }
 
   async setDefaultToCurrency(value: string): Promise<void> {
-    await (await this._store()).setString('defaultToCurrency', value);
-    this.defaultToCurrency.value = value;
+    await this._write('defaultToCurrency', value);
   }
 
   async setAutoUpdateRates(value: boolean): Promise<void> {
-    await (await this._store()).setBool('autoUpdateRates', value);
-    this.autoUpdateRates.value = value;
+    await this._write('autoUpdateRates', value);
   }
 
   async setCacheDurationHours(value: number): Promise<void> {
-    await (await this._store()).setDouble('cacheDurationHours', value);
-    this.cacheDurationHours.value = value;
+    await this._write('cacheDurationHours', value);
   }
 
   async setOfflineMode(value: boolean): Promise<void> {
-    await (await this._store()).setBool('offlineMode', value);
-    this.offlineMode.value = value;
+    await this._write('offlineMode', value);
   }
 
   async setShowCurrencySymbol(value: boolean): Promise<void> {
-    await (await this._store()).setBool('showCurrencySymbol', value);
-    this.showCurrencySymbol.value = value;
+    await this._write('showCurrencySymbol', value);
   }
 
   async setRatePrecision(value: number): Promise<void> {
-    await (await this._store()).setInt('ratePrecision', value);
-    this.ratePrecision.value = value;
+    await this._write('ratePrecision', value);
   }
 
   /** Empties the whole preferences store, the rate cache's and the pair catalogue's entries included. */
@@ -156,14 +145,20 @@ export class SettingsService {
   }
 
   private _setDefaultValues(): void {
-    this.selectedLanguage.value = defaults.selectedLanguage;
-    this.defaultFromCurrency.value = defaults.defaultFromCurrency;
-    this.defaultToCurrency.value = defaults.defaultToCurrency;
-    this.autoUpdateRates.value = defaults.autoUpdateRates;
-    this.cacheDurationHours.value = defaults.cacheDurationHours;
-    this.offlineMode.value = defaults.offlineMode;
-    this.showCurrencySymbol.value = defaults.showCurrencySymbol;
-    this.ratePrecision.value = defaults.ratePrecision;
+    for (const key of settingKeys) this._assign(key, preferenceDefault(key));
+  }
+
+  private _observable<Key extends SettingKey>(key: Key): ObservableValue<PreferenceValue<Key>> {
+    return this[key] as ObservableValue<PreferenceValue<Key>>;
+  }
+
+  private _assign<Key extends SettingKey>(key: Key, value: PreferenceValue<Key>): void {
+    this._observable(key).value = value;
+  }
+
+  private async _write<Key extends SettingKey>(key: Key, value: PreferenceValue<Key>): Promise<void> {
+    await writePreference(await this._store(), key, value);
+    this._assign(key, value);
   }
 
   private async _initializeInBackground(): Promise<void> {
@@ -176,21 +171,23 @@ export class SettingsService {
     }
   }
 
-  // Each read is typed: an entry of another type throws here and ends the load at that key.
+  // Each key on its own: an entry the store cannot use reads as absent, and one bad key must not cost the user
+  // the settings after it.
   private async _loadUserSettings(): Promise<void> {
+    let prefs: PreferencesStore;
     try {
-      const prefs = await this._store();
-      this.selectedLanguage.value = prefs.getString('selectedLanguage') ?? this.selectedLanguage.value;
-      this.defaultFromCurrency.value =
-        prefs.getString('defaultFromCurrency') ?? this.defaultFromCurrency.value;
-      this.defaultToCurrency.value = prefs.getString('defaultToCurrency') ?? this.defaultToCurrency.value;
-      this.autoUpdateRates.value = prefs.getBool('autoUpdateRates') ?? this.autoUpdateRates.value;
-      this.cacheDurationHours.value = prefs.getDouble('cacheDurationHours') ?? this.cacheDurationHours.value;
-      this.offlineMode.value = prefs.getBool('offlineMode') ?? this.offlineMode.value;
-      this.showCurrencySymbol.value = prefs.getBool('showCurrencySymbol') ?? this.showCurrencySymbol.value;
-      this.ratePrecision.value = prefs.getInt('ratePrecision') ?? this.ratePrecision.value;
+      prefs = await this._store();
     } catch (error) {
       log('加载用户设置失败: ' + String(error));
+      return;
+    }
+    for (const key of settingKeys) {
+      try {
+        const stored = readPreference(prefs, key);
+        if (stored !== null) this._assign(key, stored);
+      } catch (error) {
+        log('加载用户设置失败: ' + String(error));
+      }
     }
   }
 

@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { AppLocalizationsDe } from '../l10n/app-localizations-de';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import { platform } from '../platform/platform';
-import { testPlatform } from '../platform/testing/test-platform';
+import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
 import type { ServiceWorkerOptions } from '../platform/web/service-worker';
 import { resetSettingsServiceForTesting, SettingsService } from '../services/settings-service';
 import { LocalizationsProvider } from './localizations';
@@ -95,13 +95,14 @@ describe('update notice', () => {
     await expectNotice(text);
   });
 
-  it('falls back to the catalogue in force when the stored language cannot be read', async () => {
-    await (await platform().preferences.obtain()).setBool('selectedLanguage', true);
+  it('falls back to the language in force when the stored one is unusable', async () => {
+    await storeRawPreference('selectedLanguage', { kind: 'bool', value: true });
+    SettingsService.instance.selectedLanguage.value = 'de';
     render(AppLocalizationsDe);
     act(() => vi.advanceTimersByTime(20));
     await expectNotice(AppLocalizationsDe.updateReady);
     expect(testPlatform().logLines).toEqual([
-      expect.stringMatching(/^The update notice could not load its language: TypeError/),
+      expect.stringMatching(/^忽略无效的偏好设置: "selectedLanguage"/),
     ]);
   });
 

@@ -5,7 +5,7 @@ import { HttpTimeoutError, platform } from '../platform';
 import { IndexedDbPreferences } from '../web/indexeddb-preferences';
 
 describe('preferences store', () => {
-  it('keeps typed entries across a reload and rejects a read of the wrong type', async () => {
+  it('keeps typed entries across a reload and reads one of another kind as absent', async () => {
     const store = await platform().preferences.obtain();
     await store.setString('name', 'x'.repeat(5_000_000));
     await store.setInt('count', 3);
@@ -20,7 +20,7 @@ describe('preferences store', () => {
       false,
     ]);
     expect(reloaded.getString('absent')).toBeNull();
-    expect(() => reloaded.getInt('name')).toThrow(TypeError);
+    expect(reloaded.getInt('name')).toBeNull();
 
     await reloaded.clear();
     expect((await new IndexedDbPreferences().obtain()).containsKey('count')).toBe(false);

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IDBFactory } from 'fake-indexeddb';
+import { createStore, set } from 'idb-keyval';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   installPlatform,
@@ -125,6 +126,14 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
   };
   installPlatform(value);
   return value;
+}
+
+/**
+ * Puts a record into the preferences database as it lies on disk, bypassing the store's checks: how an
+ * older build, an extension or a damaged profile may have left it. Takes effect at the next `obtain`.
+ */
+export async function storeRawPreference(key: string, record: unknown): Promise<void> {
+  await set(key, record, createStore('kovala', 'preferences'));
 }
 
 /** The platform that the setup file installed for the running test. */

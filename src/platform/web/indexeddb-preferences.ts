@@ -1,14 +1,23 @@
 import { createStore, entries, set, del, clear, type UseStore } from 'idb-keyval';
-import type { Preferences, PreferencesStore } from '../platform';
+import { log, type Preferences, type PreferencesStore } from '../platform';
+import { refusalOf, type PreferenceKind } from '../preference-schema';
 
-type Kind = 'text' | 'bool' | 'int' | 'double';
+type Kind = PreferenceKind;
 interface Entry {
   kind: Kind;
   value: string | number | boolean;
 }
 
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && 'kind' in value && 'value' in value;
+const kinds: readonly string[] = ['text', 'bool', 'int', 'double'] satisfies Kind[];
+
+/** Why a stored record cannot be used under its key, or null when it can. */
+function entryRefusal(key: string, value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || !('kind' in value) || !('value' in value)) {
+    return `"${key}" is not a typed entry`;
+  }
+  const kind = value.kind;
+  if (typeof kind !== 'string' || !kinds.includes(kind)) return `"${key}" has no known kind`;
+  return refusalOf(key, kind as Kind, value.value);
 }
 
 /**
@@ -50,7 +59,6 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`Not an integer: ${value}`));
     return this.write(key, { kind: 'int', value });
   }
 
@@ -68,17 +76,23 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     this.memory.clear();
   }
 
+  // An entry of another kind than asked for reads as absent: one odd entry must not stop a reader (and with it
+  // the start of the app); the next write of the key replaces it.
   private read(key: string, kind: Kind): Entry['value'] | null {
     const entry = this.memory.get(key);
     if (!entry) return null;
     if (entry.kind !== kind) {
-      throw new TypeError(`The preference "${key}" holds a ${entry.kind} value, not a ${kind} value`);
+      log(`偏好设置类型不符，按缺失处理: "${key}" holds a ${entry.kind} value, not a ${kind} value`);
+      return null;
     }
     return entry.value;
   }
 
   // Persist first: a failed write leaves memory as it was, so readers never see a value the disk lacks.
+  // A value the key cannot hold is refused before it reaches the disk.
   private async write(key: string, entry: Entry): Promise<void> {
+    const refusal = refusalOf(key, entry.kind, entry.value);
+    if (refusal !== null) throw new TypeError(`Not stored: ${refusal}`);
     await set(key, entry, this.idb);
     this.memory.set(key, entry);
   }
@@ -101,7 +115,11 @@ export class IndexedDbPreferences implements Preferences {
     const idb = createStore(this.databaseName, 'preferences');
     const memory = new Map<string, Entry>();
     for (const [key, value] of await entries<IDBValidKey, unknown>(idb)) {
-      if (typeof key === 'string' && isEntry(value)) memory.set(key, value);
+      if (typeof key !== 'string') continue;
+      // Checked once here, so that every read afterwards sees only values of the key's kind and range.
+      const refusal = entryRefusal(key, value);
+      if (refusal === null) memory.set(key, value as Entry);
+      else log(`忽略无效的偏好设置: ${refusal}`);
     }
     return new IndexedDbPreferencesStore(idb, memory);
   }
