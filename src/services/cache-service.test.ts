@@ -85,7 +85,8 @@ describe('CacheService', () => {
     ['just under an hour ago', -3_600_000_000 + 1, true],
     ['exactly an hour ago', -3_600_000_000, false],
     ['61 minutes ago', -61 * 60_000_000, false],
-    ['10 minutes in the future', 10 * 60_000_000, true],
+    // A clock set back or a damaged row: a save time ahead of now is not trusted.
+    ['10 minutes in the future', 10 * 60_000_000, false],
   ])('a row saved %s is fresh: %s', async (_name, offsetMicros, fresh) => {
     vi.useFakeTimers({ now: new Date(2026, 11, 19, 12), toFake: ['Date', 'performance'] });
     const createdAt = LocalDateTime.now().plusMicros(offsetMicros).toIso8601String();
@@ -96,6 +97,37 @@ describe('CacheService', () => {
     expect(testPlatform().logLines).toEqual([]);
     // A stale row stays until the next save replaces it.
     expect(await rows()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a file whose table is missing when it is opened',
+      async () => {
+        // An existing file with its version set but no table: nothing would create it on this open.
+        await testPlatform().databases.open('exchange_rates.db', { version: 1, onCreate: async () => {} });
+      },
+    ],
+    [
+      'a table dropped while the connection is open',
+      async () => {
+        await CacheService.saveExchangeRates(rateSet({ USD: 1 }));
+        await (await CacheService.database()).execute('DROP TABLE exchange_rates');
+      },
+    ],
+  ])('makes the table again for %s: reads and saves go on working', async (_name, damage) => {
+    await damage();
+    expect(await CacheService.getCachedExchangeRates()).toBeNull();
+    await CacheService.saveExchangeRates(rateSet({ USD: 1, EUR: 0.9 }));
+    expect([...(await CacheService.getCachedExchangeRates())!.conversionRates]).toEqual([
+      ['USD', 1],
+      ['EUR', 0.9],
+    ]);
+    expect(testPlatform().logLines).toEqual([]);
+  });
+
+  it('counts a row saved in the year 9999 as expired', async () => {
+    await insertRow(storedJson({ EUR: 0.9 }), '9999-12-31T23:59:59.000');
+    expect(await CacheService.getCachedExchangeRates()).toBeNull();
   });
 
   it('reads the newest row when more than one is present', async () => {
@@ -119,6 +151,15 @@ describe('CacheService', () => {
     ['a broken last_updated', '{"last_updated":"soon"}', 'now', /FormatError/],
     ['a created_at that is not a date', storedJson({ EUR: 1 }), '19.12.2026 10:00', /FormatError/],
     ['a created_at that is null', storedJson({ EUR: 1 }), null, /TypeError/],
+    // JSON reads 1e400 as infinity; 100 USD would show as 0.
+    [
+      'a rate of 1e400',
+      storedJson({ USD: 1, EUR: 7 }).replace('7', '1e400'),
+      'now',
+      /RangeError: .*EUR is Infinity/,
+    ],
+    ['a rate of 0', storedJson({ USD: 1, EUR: 0 }), 'now', /RangeError: .*EUR is 0/],
+    ['a negative rate', storedJson({ USD: 1, EUR: -0.9 }), 'now', /RangeError: .*EUR is -0.9/],
   ])('gives none and logs for %s', async (_name, data, createdAt, error) => {
     await insertRow(data, createdAt === 'now' ? LocalDateTime.now().toIso8601String() : createdAt);
     expect(await CacheService.getCachedExchangeRates()).toBeNull();

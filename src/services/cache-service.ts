@@ -4,10 +4,18 @@ import { log, platform, type Databases, type SqlDatabase } from '../platform/pla
 
 const DATABASE_NAME = 'exchange_rates.db';
 const DATABASE_VERSION = 1;
-const CREATE_TABLE = 'CREATE TABLE exchange_rates(id INTEGER PRIMARY KEY, data TEXT, created_at TEXT)';
+// Run on every open, not only when the file is made: a file whose table went missing (a crash between the
+// schema and its version, another tool) must not fail every read and save from then on.
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS exchange_rates(id INTEGER PRIMARY KEY, data TEXT, created_at TEXT)';
 const LAST_UPDATE_KEY = 'last_update_date';
 /** A cached set is used while it is younger than this, whatever the cache-duration setting says. */
 const FRESH_FOR_MICROS = 3600 * 1_000_000;
+/**
+ * How far ahead of now a save time may lie and still count: the clock's microseconds are not monotonic
+ * within a millisecond, and a read right after a save must find it. Anything further ahead is expired.
+ */
+const FUTURE_TOLERANCE_MICROS = 1_000_000;
 
 interface Connection {
   /** The platform that opened it: a newly installed platform gets its own connection. */
@@ -61,9 +69,15 @@ export class CacheService {
       if (typeof data !== 'string') throw new TypeError('The cached data is not a text');
       if (typeof createdAt !== 'string') throw new TypeError('The cache time is not a text');
       const rate = ExchangeRate.fromMap(JSON.parse(data));
+      for (const [code, value] of rate.conversionRates) {
+        // JSON reads 1e400 as infinity, which would show every amount as 0.
+        if (!Number.isFinite(value) || value <= 0)
+          throw new RangeError(`The cached rate of ${code} is ${value}`);
+      }
       const age = LocalDateTime.now().differenceInMicros(LocalDateTime.parse(createdAt));
-      // A save time in the future (the clock was set back) still counts as fresh.
-      return age < FRESH_FOR_MICROS ? rate : null;
+      // A save time in the future is not to be trusted (a clock set back, a damaged row): counted as expired,
+      // or a row from year 9999 would be fresh for ever.
+      return age >= -FUTURE_TOLERANCE_MICROS && age < FRESH_FOR_MICROS ? rate : null;
     } catch (error) {
       log(`获取缓存数据失败: ${error}`);
       return null;
@@ -80,10 +94,15 @@ export class CacheService {
     const current = CacheService._connection;
     if (current && current.databases === databases) return current;
 
-    const db = databases.open(DATABASE_NAME, {
-      version: DATABASE_VERSION,
-      onCreate: (created) => created.execute(CREATE_TABLE),
-    });
+    const db = databases
+      .open(DATABASE_NAME, {
+        version: DATABASE_VERSION,
+        onCreate: (created) => created.execute(CREATE_TABLE),
+      })
+      .then(async (opened) => {
+        await opened.execute(CREATE_TABLE);
+        return opened;
+      });
     const connection: Connection = { databases, db, queue: Promise.resolve() };
     CacheService._connection = connection;
     // Forget a failed open: in the browser another tab may hold the database and let go of it later.
@@ -95,7 +114,17 @@ export class CacheService {
 
   private static _serially<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const connection = CacheService._open();
-    const run = connection.queue.then(async () => work(await connection.db));
+    const run = connection.queue.then(async () => {
+      const db = await connection.db;
+      try {
+        return await work(db);
+      } catch (error) {
+        // The table went away while the connection was open: make it again and try once more.
+        if (!String(error).includes('no such table')) throw error;
+        await db.execute(CREATE_TABLE);
+        return work(db);
+      }
+    });
     connection.queue = run.catch(() => undefined);
     return run;
   }

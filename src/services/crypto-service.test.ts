@@ -300,11 +300,50 @@ describe('CryptoService bad answers', () => {
     expect(lines()).toEqual(expect.arrayContaining([...expected, '本地API更新Binance数据失败']));
   });
 
-  it('stores an empty Binance list when its only pair is not trading', async () => {
-    await updateWith({ ...fixture, binanceSymbols: [binanceEntry('LUNA', 'USDT', 'BREAK')] });
+  it.each([false, true])(
+    'an empty list from the network is neither used nor stored (China: %s)',
+    async (china) => {
+      const { stored } = await updateWith(
+        {
+          ...fixture,
+          binanceSymbols: [binanceEntry('LUNA', 'USDT', 'BREAK')],
+          okx: { code: '0', msg: '', data: [] },
+        },
+        china,
+      );
+      await CryptoService._backgroundUpdate;
+      expect([symbols(CryptoService._binancePairs), symbols(CryptoService._okxPairs)]).toEqual([
+        ['XRPUSDT'],
+        ['TON-USDT'],
+      ]);
+      expect((await store()).getString('crypto_local_data_binance')).toBe(stored.binance);
+      expect((await store()).getString('crypto_local_data_okx')).toBe(stored.okx);
+      expect(lines()).toEqual(
+        expect.arrayContaining([
+          'Binance交易对数据不可用，保留现有数据: the new list is empty',
+          'OKX交易对数据不可用，保留现有数据: the new list is empty',
+        ]),
+      );
+    },
+  );
+
+  it.each([
+    [4, ['XRPUSDT', 'A0USDT']],
+    [5, ['N0USDT', 'N1USDT', 'N2USDT', 'N3USDT', 'N4USDT']],
+  ])('a list of %i pairs where 10 are stored: under half is refused, half is taken', async (count, kept) => {
+    await start({
+      ...fixture,
+      binanceSymbols: Array.from({ length: count }, (_, i) => binanceEntry(`N${i}`, 'USDT')),
+    });
+    await storeCatalogue(25);
+    const ten = ['XRP', ...Array.from({ length: 9 }, (_, i) => `A${i}`)].map((base) =>
+      CryptoPair.fromBinance(binanceEntry(base, 'USDT')),
+    );
+    await (await store()).setString('crypto_local_data_binance', JSON.stringify(ten.map((p) => p.toJson())));
+    await CryptoService.initialize();
     await CryptoService._backgroundUpdate;
-    expect(CryptoService._binancePairs).toEqual([]);
-    expect((await store()).getString('crypto_local_data_binance')).toBe('[]');
+    expect(symbols(CryptoService._binancePairs).slice(0, kept.length)).toEqual(kept);
+    expect((await storedSymbols('crypto_local_data_binance')).slice(0, kept.length)).toEqual(kept);
   });
 
   it('gives up on an exchange that does not answer within 60 seconds', async () => {

@@ -3,6 +3,7 @@ import { buildSettings, resolveUrl } from '../config/settings';
 import { CryptoPair } from '../models/crypto-pair';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
+import { pairListRefusal } from './data-plausibility';
 import { parseJsonArrayInSlices } from './sliced-json';
 import { ApiService, parseJsonObject } from './api-service';
 
@@ -218,6 +219,7 @@ export class CryptoService {
       }
       const answer = parseJsonObject(response.body);
       const pairs = activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
+      if (!this._acceptable('Binance', pairs, this._binancePairs)) return;
       this._binancePairs = pairs;
       await this._saveLocalData(binanceKey, pairs);
       log(`Binance数据更新成功: ${pairs.length}个`);
@@ -243,6 +245,7 @@ export class CryptoService {
         return;
       }
       const pairs = activePairs(answer.data, 'data', CryptoPair.fromOKX);
+      if (!this._acceptable('OKX', pairs, this._okxPairs)) return;
       this._okxPairs = pairs;
       await this._saveLocalData(okxKey, pairs);
       log(`OKX数据更新成功: ${pairs.length}个`);
@@ -255,6 +258,7 @@ export class CryptoService {
     return this._updateFromLocalAPI(
       'Binance',
       () => ApiService.fetchBinanceExchangeInfo(),
+      () => this._binancePairs,
       (pairs) => {
         this._binancePairs = pairs;
         return this._saveLocalData(binanceKey, pairs);
@@ -266,6 +270,7 @@ export class CryptoService {
     return this._updateFromLocalAPI(
       'OKX',
       () => ApiService.fetchOKXExchangeInfo(),
+      () => this._okxPairs,
       (pairs) => {
         this._okxPairs = pairs;
         return this._saveLocalData(okxKey, pairs);
@@ -277,6 +282,7 @@ export class CryptoService {
   private static async _updateFromLocalAPI(
     exchange: 'Binance' | 'OKX',
     fetchPairs: () => Promise<readonly CryptoPair[] | null>,
+    current: () => readonly CryptoPair[],
     install: (pairs: readonly CryptoPair[]) => Promise<void>,
   ): Promise<void> {
     try {
@@ -286,11 +292,26 @@ export class CryptoService {
         log(`本地API更新${exchange}数据失败`);
         return;
       }
+      if (!this._acceptable(exchange, pairs, current())) return;
       await install(pairs);
       log(`通过本地API更新${exchange}数据成功: ${pairs.length}个`);
     } catch (error) {
       log(`通过本地API更新${exchange}数据异常: ${error}`);
     }
+  }
+
+  /**
+   * Whether a list from the network may replace the one in use and its stored copy: an empty or drastically
+   * shorter answer is a failed one, and the list the user has keeps working.
+   */
+  private static _acceptable(
+    exchange: 'Binance' | 'OKX',
+    next: readonly CryptoPair[],
+    current: readonly CryptoPair[],
+  ): boolean {
+    const refusal = pairListRefusal(next, current);
+    if (refusal !== null) log(`${exchange}交易对数据不可用，保留现有数据: ${refusal}`);
+    return refusal === null;
   }
 
   private static _client(): CatalogueHttpClient {

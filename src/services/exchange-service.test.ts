@@ -1,6 +1,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CurrencyConfig } from '../config/currency-config';
 import { overrideBuildSettings } from '../config/settings';
 import { ExchangeRate } from '../models/exchange-rate';
 import { LocalDateTime } from '../models/local-date-time';
@@ -19,7 +20,21 @@ const json =
   (body: unknown, status = 200) =>
   (response: ServerResponse) =>
     response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-const liveBody = { result: 'success', base_code: 'USD', conversion_rates: { USD: 1, EUR: 0.5, LIVE: 3 } };
+/** The built-in rates with some changed, added or (null) removed: a set as complete as a real one. */
+function catalogueRates(changes: Record<string, number | null>): Record<string, number> {
+  const rates: Record<string, number | null> = {
+    ...Object.fromEntries(CurrencyConfig.getAllExchangeRates()),
+    ...changes,
+  };
+  return Object.fromEntries(
+    Object.entries(rates).filter((entry): entry is [string, number] => entry[1] !== null),
+  );
+}
+// 157 codes: AED is missing, LIVE is new, and EUR marks the live figures.
+const liveRates = catalogueRates({ EUR: 0.5, AED: null, LIVE: 3 });
+const liveBody = { result: 'success', base_code: 'USD', conversion_rates: liveRates };
+// 158 codes: EUR marks the cached figures.
+const cachedRates = catalogueRates({ EUR: 0.8, CACHED: 7 });
 
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -149,31 +164,29 @@ describe('background refresh', () => {
   });
 
   it('moves from built-in to the fresh cached set at 5 s and to the live set at 15 s', async () => {
-    await CacheService.saveExchangeRates(rateSet({ USD: 1, EUR: 0.8, CACHED: 7, OTHER: 2 }));
+    await CacheService.saveExchangeRates(rateSet(cachedRates));
     await ExchangeService.initialize();
     expect((await codes()).length).toBe(157);
 
     await vi.advanceTimersByTimeAsync(4_999);
     expect((await codes()).length).toBe(157);
     await vi.advanceTimersByTimeAsync(1);
-    await until(logged('后台加载缓存数据: 4 个汇率'));
-    expect(await codes()).toEqual(['USD', 'EUR', 'CACHED', 'OTHER']);
+    await until(logged('后台加载缓存数据: 158 个汇率'));
+    expect(await codes()).toContain('CACHED');
     expect(await ExchangeService.convertCurrency('USD', 'EUR', 10)).toBe(8);
 
     await vi.advanceTimersByTimeAsync(9_999);
     expect(requestCount).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(logged('后台API数据更新成功: 3 个汇率'));
-    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+    await until(logged('后台API数据更新成功: 157 个汇率'));
+    expect(await codes()).toEqual(Object.keys(liveRates));
     expect(logs()).toContain('后台尝试从API获取最新汇率数据...');
-    expect([...(await CacheService.getCachedExchangeRates())!.conversionRates.keys()]).toEqual([
-      'USD',
-      'EUR',
-      'LIVE',
-    ]);
+    expect([...(await CacheService.getCachedExchangeRates())!.conversionRates.keys()]).toEqual(
+      Object.keys(liveRates),
+    );
     // A code the live set lacks no longer converts, nor is it listed.
     expect(await ExchangeService.convertCurrency('USD', 'AED', 1)).toBeNull();
-    expect(ExchangeService.getSupportedCurrencies()).toEqual(['EUR', 'LIVE', 'USD']);
+    expect(ExchangeService.getSupportedCurrencies()).toEqual(Object.keys(liveRates).sort());
     expect(ExchangeService._isUpdating).toBe(false);
   });
 
@@ -190,8 +203,8 @@ describe('background refresh', () => {
     expect(logs().some((line) => line.startsWith('后台加载缓存数据'))).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1_000);
-    await until(logged('后台API数据更新成功: 3 个汇率'));
-    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+    await until(logged('后台API数据更新成功: 157 个汇率'));
+    expect(await codes()).toEqual(Object.keys(liveRates));
   });
 
   it.each([
@@ -200,15 +213,15 @@ describe('background refresh', () => {
     ['a body that is not JSON', (response: ServerResponse) => response.writeHead(200).end('<html>')],
   ])('keeps the cached set and saves nothing when the live answer is %s', async (_name, live) => {
     answer = live;
-    await CacheService.saveExchangeRates(rateSet({ USD: 1, CACHED: 7 }));
+    await CacheService.saveExchangeRates(rateSet(cachedRates));
     const savedRow = await (await CacheService.database()).query('SELECT * FROM exchange_rates');
     await ExchangeService.initialize();
     await vi.advanceTimersByTimeAsync(5_000);
-    await until(logged('后台加载缓存数据: 2 个汇率'));
+    await until(logged('后台加载缓存数据: 158 个汇率'));
     await vi.advanceTimersByTimeAsync(10_000);
     await until(logged('后台API调用失败，继续使用现有数据'));
 
-    expect(await codes()).toEqual(['USD', 'CACHED']);
+    expect(await codes()).toEqual(Object.keys(cachedRates));
     expect(await (await CacheService.database()).query('SELECT * FROM exchange_rates')).toEqual(savedRow);
     expect(requestCount).toBe(1);
   });
@@ -221,7 +234,7 @@ describe('background refresh', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await until(logged('后台API调用异常: Error: The database is held by another tab'));
 
-    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+    expect(await codes()).toEqual(Object.keys(liveRates));
     expect(logs().some((line) => line.startsWith('后台API数据更新成功'))).toBe(false);
     expect(ExchangeService._isUpdating).toBe(false);
   });
@@ -251,6 +264,59 @@ describe('background refresh', () => {
     await first;
     expect(requestCount).toBe(1);
     expect(ExchangeService._isUpdating).toBe(false);
-    expect(await codes()).toEqual(['USD', 'EUR', 'LIVE']);
+    expect(await codes()).toEqual(Object.keys(liveRates));
+  });
+});
+
+describe('only plausible rate sets replace the one in use', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  const body = (rates: Record<string, number>) =>
+    JSON.stringify({ result: 'success', conversion_rates: rates });
+  const raw = (text: string) => (response: ServerResponse) =>
+    response.writeHead(200, { 'content-type': 'application/json' }).end(text);
+
+  it.each([
+    ['only USD', raw(body({ USD: 1 })), /carries 1 of the 157 catalogue codes, fewer than 142/],
+    [
+      '100 catalogue codes',
+      raw(body(Object.fromEntries(Object.entries(liveRates).slice(0, 100)))),
+      /carries 100 of/,
+    ],
+    ['a rate of 0', raw(body(catalogueRates({ JPY: 0 }))), /the rate of JPY is 0/],
+    ['a negative rate', raw(body(catalogueRates({ CNY: -7.1 }))), /the rate of CNY is -7.1/],
+    // JSON has no infinity, but 1e400 parses as one: 100 USD would show as 0 in any code.
+    [
+      'a rate of 1e400',
+      raw(body(catalogueRates({ CHF: 12345 })).replace('12345', '1e400')),
+      /CHF is Infinity/,
+    ],
+  ])('a live set with %s is neither used nor saved; the cached set stays', async (_name, live, reason) => {
+    answer = live;
+    await CacheService.saveExchangeRates(rateSet(cachedRates));
+    const savedRow = await (await CacheService.database()).query('SELECT * FROM exchange_rates');
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(logged('后台加载缓存数据: 158 个汇率'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => logs().some((line) => line.startsWith('后台API数据不可用，继续使用现有数据: ')));
+
+    expect(logs().find((line) => line.startsWith('后台API数据不可用'))).toMatch(reason);
+    expect(await ExchangeService.convertCurrency('USD', 'EUR', 10)).toBe(8);
+    expect(await (await CacheService.database()).query('SELECT * FROM exchange_rates')).toEqual(savedRow);
+  });
+
+  it('a cached set that covers little of the catalogue is not installed over the built-in one', async () => {
+    answer = json({ error: 'down' }, 503);
+    await CacheService.saveExchangeRates(rateSet({ USD: 1, CNY: 7 }));
+    await ExchangeService.initialize();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => logs().some((line) => line.startsWith('缓存汇率数据不可用，继续使用现有数据: ')));
+    expect((await codes()).length).toBe(157);
+    expect(await ExchangeService.convertCurrency('USD', 'JPY', 1)).toBe(
+      CurrencyConfig.getAllExchangeRates().get('JPY'),
+    );
   });
 });

@@ -2,6 +2,7 @@ import type { ExchangeRate } from '../models/exchange-rate';
 import { log, platform } from '../platform/platform';
 import { ApiService } from './api-service';
 import { CacheService } from './cache-service';
+import { rateSetRefusal } from './data-plausibility';
 import { logNumber } from './cross-rates';
 import {
   currentRates,
@@ -21,7 +22,8 @@ const LIVE_UPDATE_DELAY_MS = 10_000;
 /**
  * Owns the one current fiat rate set of the app. It answers at once with the built-in rates and improves
  * them in the background: the cached set after 5 s, the live set 10 s later. Only whole records replace the
- * current set, and never an empty one. Conversions are answered by the quote service, which reads that set.
+ * current set, and only plausible ones (finite positive rates for most of the catalogue). Conversions are
+ * answered by the quote service, which reads that set.
  */
 export class ExchangeService {
   static get _currentRates(): ExchangeRate | null {
@@ -104,8 +106,13 @@ export class ExchangeService {
       await platform().clock.delay(CACHE_READ_DELAY_MS);
       const cached = await CacheService.getCachedExchangeRates();
       if (cached && cached.conversionRates.size > 0) {
-        installRates(cached, 'cache');
-        log(`后台加载缓存数据: ${cached.conversionRates.size} 个汇率`);
+        const refusal = rateSetRefusal(cached);
+        if (refusal === null) {
+          installRates(cached, 'cache');
+          log(`后台加载缓存数据: ${cached.conversionRates.size} 个汇率`);
+        } else {
+          log(`缓存汇率数据不可用，继续使用现有数据: ${refusal}`);
+        }
       }
       ExchangeService._updateDataInBackground();
     } catch (error) {
@@ -128,6 +135,12 @@ export class ExchangeService {
       const live = await ApiService.fetchExchangeRates();
       if (!live || live.conversionRates.size === 0) {
         log('后台API调用失败，继续使用现有数据');
+        return;
+      }
+      // Neither used nor saved: a broken set would replace good rates here and on the device.
+      const refusal = rateSetRefusal(live);
+      if (refusal !== null) {
+        log(`后台API数据不可用，继续使用现有数据: ${refusal}`);
         return;
       }
       // Current at once; it stays current even if the save below fails.
