@@ -81,7 +81,9 @@ test.describe('pasting', () => {
 });
 
 test('Arabic-Indic digits typed in Arabic convert as the digits they are', async ({ page }) => {
-  await openOffline(page);
+  const german = await openOffline(page);
+  await german.pressSequentially('12,5');
+  await expect(result(page)).toHaveText(builtInEurUsd(12.5));
   await page.getByRole('button', { name: de.personalCenter }).click();
   await page.getByRole('button', { name: new RegExp(`^${de.settings}`) }).click();
   await page.getByRole('button', { name: new RegExp(`^${de.currentLanguage}`) }).click();
@@ -91,8 +93,16 @@ test('Arabic-Indic digits typed in Arabic convert as the digits they are', async
   await page.goBack();
   await expect(page.locator('h1')).toHaveCount(1);
 
-  // The field keeps its name; it holds and reads out the digits as typed.
+  // The amount typed in German stays, its point now written as Arabic writes it.
   const amount = page.getByRole('textbox', { name: ar.amountFieldLabel });
+  const arabicPoint = await page.evaluate(
+    () => new Intl.NumberFormat('ar').formatToParts(1.5).find((part) => part.type === 'decimal')!.value,
+  );
+  await expect(amount).toHaveValue(`12${arabicPoint}5`);
+  await expect(result(page)).toHaveText(builtInEurUsd(12.5));
+
+  // The field keeps its name; it holds and reads out the digits as typed.
+  await amount.fill('');
   await amount.pressSequentially('١٢٣٫٥');
   await expect(amount).toHaveValue('١٢٣٫٥');
   await expect(result(page)).toHaveText(builtInEurUsd(123.5));
