@@ -27,6 +27,8 @@ export interface PreferencesStore {
 export interface Preferences {
   /** The same store object on every call; the first call loads it. */
   obtain(): Promise<PreferencesStore>;
+  /** The store if it has been loaded already, else null; starts nothing. */
+  loaded(): PreferencesStore | null;
 }
 
 export type SqlValue = string | number | null;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettings } from '../config/settings';
 import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
-import { testPlatform } from '../platform/testing/test-platform';
+import { holdPreferences, testPlatform } from '../platform/testing/test-platform';
+import { ApiService } from '../services/api-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
 import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
@@ -117,6 +118,48 @@ describe('home screen state', () => {
     pending[0].answer(4_650_000);
     await vi.waitFor(() => expect(screen.state.convertedAmount).toBe(4_650_000));
     expect(resultShown(screen.state)).toBe(true);
+  });
+
+  it('shows a fiat result while its rates request runs; only the refresh control waits for it', async () => {
+    vi.spyOn(ApiService, 'fetchExchangeRates').mockReturnValue(new Promise(() => {}));
+    const screen = new HomeScreenState();
+    screens.push(screen);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.isRefreshing).toBe(true));
+    screen.setAmountText('100');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
+    expect(screen.state).toMatchObject({ isLoading: false, isRefreshing: true });
+    expect(resultShown(screen.state)).toBe(true);
+  });
+
+  it('converts before the kind registry is read, and again by its route when it remembers crypto', async () => {
+    await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.crypto);
+    const store = holdPreferences();
+    const screen = await startedScreen();
+    screen._onFromCurrencyChanged('USDT');
+    screen.setAmountText('100');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
+    expect(screen.state.isLoading).toBe(false);
+
+    const pending = controlledConversions();
+    store.release();
+    await vi.waitFor(() => expect(pending.map((call) => call.args)).toEqual([['USDT', 'CNY', 100]]));
+    expect(screen.state.isLoading).toBe(true);
+    expect(resultShown(screen.state)).toBe(false);
+  });
+
+  it('does not convert again when the registry agrees with the fiat reading', async () => {
+    await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.currency);
+    const store = holdPreferences();
+    const screen = await startedScreen();
+    screen._onFromCurrencyChanged('USDT');
+    screen.setAmountText('100');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
+    const convert = vi.spyOn(ExchangeService, 'convertCurrency');
+    store.release();
+    await CurrencyTypeService.registryRead();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(convert).not.toHaveBeenCalled();
   });
 
   it('logs a failed conversion and shows no result', async () => {

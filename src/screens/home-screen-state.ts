@@ -1,6 +1,9 @@
+import { CurrencyConfig } from '../config/currency-config';
 import { LocalDateTime } from '../models/local-date-time';
+import { SearchItemType } from '../models/search-item';
 import { log } from '../platform/platform';
 import { waitsForLivePrices } from '../services/currency-kind';
+import { CurrencyTypeService } from '../services/currency-type-service';
 import { SettingsService } from '../services/settings-service';
 
 // The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
@@ -24,7 +27,10 @@ export interface HomeState {
   readonly convertedAmount: number | null;
   /** The amount and codes `convertedAmount` was computed for. */
   readonly resultFor: ResultInputs | null;
+  /** A conversion waits for live prices: the loading panel shows. */
   readonly isLoading: boolean;
+  /** The screen's rates request runs: the refresh control shows its progress. */
+  readonly isRefreshing: boolean;
   readonly isOffline: boolean;
   readonly lastUpdateTime: LocalDateTime | null;
   readonly isInitialized: boolean;
@@ -83,6 +89,7 @@ export class HomeScreenState {
     convertedAmount: null,
     resultFor: null,
     isLoading: false,
+    isRefreshing: false,
     isOffline: false,
     lastUpdateTime: null,
     isInitialized: false,
@@ -139,6 +146,20 @@ export class HomeScreenState {
     // Fetched now, so that the first keystroke finds the conversion ready.
     void exchangeService();
     void this._initializeInBackground();
+    void CurrencyTypeService.registryRead().then(() => this._onKindRegistryRead());
+  }
+
+  /**
+   * Until the kind registry was read, conversions took every catalogue code for fiat; one the registry
+   * remembers as crypto (USDT chosen from the crypto list) is converted again by its route.
+   */
+  private _onKindRegistryRead(): void {
+    if (this._ended || this._state.amountText === '') return;
+    const { fromCurrency, toCurrency } = this._state;
+    const takenForFiat = (code: string) =>
+      CurrencyConfig.getCurrencyInfo(code) !== null &&
+      CurrencyTypeService.currencyTypeIfRead(code) === SearchItemType.crypto;
+    if (takenForFiat(fromCurrency) || takenForFiat(toCurrency)) void this._convertCurrency();
   }
 
   /** The screen ended: stop observing the settings; late answers change nothing. */
@@ -230,8 +251,9 @@ export class HomeScreenState {
     this._observingDefaults = true;
   }
 
+  // Only the refresh control shows that this request runs: fiat results never wait for it.
   async _loadExchangeRates(): Promise<void> {
-    this._set({ isLoading: true });
+    this._set({ isRefreshing: true });
     try {
       const rates = await (await apiService()).fetchExchangeRates();
       if (rates === null) {
@@ -243,7 +265,7 @@ export class HomeScreenState {
     } catch {
       this._set({ isOffline: true });
     } finally {
-      this._set({ isLoading: false });
+      this._set({ isRefreshing: false });
     }
   }
 

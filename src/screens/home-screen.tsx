@@ -129,8 +129,16 @@ export function HomeScreen(): ReactNode {
     return () => screen.end();
   }, [screen]);
   const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
-  const { amountText, fromCurrency, toCurrency, convertedAmount, isLoading, isOffline, lastUpdateTime } =
-    state;
+  const {
+    amountText,
+    fromCurrency,
+    toCurrency,
+    convertedAmount,
+    isLoading,
+    isRefreshing,
+    isOffline,
+    lastUpdateTime,
+  } = state;
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
   const [sharedFigures, setSharedFigures] = useState<ResultFigures | null>(null);
 
@@ -188,7 +196,7 @@ export function HomeScreen(): ReactNode {
       </main>
       <StatusStrip
         isOffline={isOffline}
-        isLoading={isLoading}
+        isLoading={isRefreshing}
         lastUpdateTime={lastUpdateTime}
         onRefresh={screen._refreshExchangeRates}
       />

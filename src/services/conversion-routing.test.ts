@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/platform';
-import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
+import { holdPreferences, storeRawPreference, testPlatform } from '../platform/testing/test-platform';
 import { CryptoPair } from '../models/crypto-pair';
 import { SearchItemType } from '../models/search-item';
 import { resetRegionServiceForTesting } from './region-service';
@@ -66,7 +66,10 @@ describe('conversion routing', () => {
   });
 
   it('gives the amount for the same code without reading the kind registry', async () => {
-    platform().preferences = { obtain: () => Promise.reject(new Error('must not be read')) };
+    platform().preferences = {
+      obtain: () => Promise.reject(new Error('must not be read')),
+      loaded: () => null,
+    };
     expect(await ExchangeService.convertCurrency('BTC', 'BTC', 1.5)).toBe(1.5);
     expect(lines()).toEqual(['开始货币转换: 1.5 BTC -> BTC', '相同货币，直接返回原金额']);
   });
@@ -133,6 +136,22 @@ describe('conversion routing', () => {
     expect(await ExchangeService._isCryptoCurrency('okb')).toBe(true);
     // Only base assets count.
     expect(await ExchangeService._isCryptoCurrency('TRY')).toBe(false);
+  });
+
+  it('routes catalogue codes as fiat before the registry is read; other codes wait for it', async () => {
+    catalogueReady();
+    await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.crypto);
+    const store = holdPreferences();
+    expect(await ExchangeService.convertCurrency('USDT', 'CNY', 100)).toBeCloseTo(714.04, 10);
+    expect(routeLine()).toBe('传统货币转换: USDT -> CNY');
+    let okb: boolean | null = null;
+    void ExchangeService._isCryptoCurrency('OKB').then((crypto) => (okb = crypto));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(okb).toBeNull();
+
+    store.release();
+    await vi.waitFor(() => expect(okb).toBe(true));
+    expect(await ExchangeService._isCryptoCurrency('USDT')).toBe(true);
   });
 
   it('counts an unusable registry entry as no entry', async () => {

@@ -37,7 +37,7 @@ describe('CurrencyTypeService', () => {
     expect(await CurrencyTypeService.getCurrencyType('ETH')).toBeNull();
     expect(testPlatform().logLines[0]).toMatch(/^忽略无效的偏好设置: "currency_type_ETH"/);
 
-    platform().preferences = { obtain: () => Promise.reject(new Error('store gone')) };
+    platform().preferences = { obtain: () => Promise.reject(new Error('store gone')), loaded: () => null };
     await CurrencyTypeService.saveCurrencyType('ETH', SearchItemType.crypto);
     expect(testPlatform().logLines[1]).toBe('保存货币类型失败: Error: store gone');
   });

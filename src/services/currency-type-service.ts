@@ -1,4 +1,4 @@
-import { log, platform } from '../platform/platform';
+import { log, platform, type PreferencesStore } from '../platform/platform';
 import { SearchItemType, searchItemTypeName, searchItemTypes } from '../models/search-item';
 import { CurrencyConfig } from '../config/currency-config';
 
@@ -9,13 +9,44 @@ export class CurrencyTypeService {
   /** The remembered kind, or null for a code that was never chosen. */
   static async getCurrencyType(code: string): Promise<SearchItemType | null> {
     try {
-      const store = await platform().preferences.obtain();
-      const stored = store.getString(keyPrefix + code);
-      if (stored === null) return null;
-      return searchItemTypes.find((type) => searchItemTypeName(type) === stored) ?? SearchItemType.currency;
+      return CurrencyTypeService._kindIn(await platform().preferences.obtain(), code);
     } catch (error) {
       log(`获取货币类型失败: ${error}`);
       return null;
+    }
+  }
+
+  private static _kindIn(store: PreferencesStore, code: string): SearchItemType | null {
+    const stored = store.getString(keyPrefix + code);
+    if (stored === null) return null;
+    return searchItemTypes.find((type) => searchItemTypeName(type) === stored) ?? SearchItemType.currency;
+  }
+
+  /**
+   * The remembered kind if the registry has been read already (a kind, or null for a code never chosen), and
+   * undefined while it has not; then the read is started, so that a later call knows.
+   */
+  static currencyTypeIfRead(code: string): SearchItemType | null | undefined {
+    const preferences = platform().preferences;
+    const store = preferences.loaded();
+    if (store === null) {
+      void CurrencyTypeService.registryRead();
+      return undefined;
+    }
+    try {
+      return CurrencyTypeService._kindIn(store, code);
+    } catch (error) {
+      log(`获取货币类型失败: ${error}`);
+      return null;
+    }
+  }
+
+  /** Resolves once the registry has been read (or could not be: then every code reads as never chosen). */
+  static async registryRead(): Promise<void> {
+    try {
+      await platform().preferences.obtain();
+    } catch {
+      // Logged by the reader that needs a kind; a missing registry is the same as an empty one here.
     }
   }
 
@@ -35,7 +66,12 @@ export class CurrencyTypeService {
  * conversion must never wait for a price), else null.
  */
 export async function settledCurrencyType(code: string): Promise<SearchItemType | null> {
-  const remembered = await CurrencyTypeService.getCurrencyType(code);
+  const inCatalogue = CurrencyConfig.getCurrencyInfo(code) !== null;
+  // Nor must it wait for the preferences store: until the registry has been read, a catalogue code counts as
+  // `currency` (the home screen converts again when the registry then remembers it as crypto).
+  const known = CurrencyTypeService.currencyTypeIfRead(code);
+  if (known === undefined && inCatalogue) return SearchItemType.currency;
+  const remembered = known === undefined ? await CurrencyTypeService.getCurrencyType(code) : known;
   if (remembered !== null) return remembered;
-  return CurrencyConfig.getCurrencyInfo(code) === null ? null : SearchItemType.currency;
+  return inCatalogue ? SearchItemType.currency : null;
 }

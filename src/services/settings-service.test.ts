@@ -222,7 +222,7 @@ describe('SettingsService start', () => {
 
   it('logs a store that cannot be opened and keeps the defaults', async () => {
     const p = testPlatform();
-    p.preferences = { obtain: () => Promise.reject(new Error('storage blocked')) };
+    p.preferences = { obtain: () => Promise.reject(new Error('storage blocked')), loaded: () => null };
     expect(snapshot(await started())).toEqual(defaults);
     expect(p.logLines).toEqual(['SettingsService 后台初始化失败: Error: storage blocked']);
   });
@@ -358,7 +358,7 @@ describe('SettingsService resets', () => {
 
   it('resetToRegionDefaults logs a failed write and does not throw', async () => {
     const p = testPlatform();
-    p.preferences = { obtain: () => Promise.reject(new Error('storage blocked')) };
+    p.preferences = { obtain: () => Promise.reject(new Error('storage blocked')), loaded: () => null };
     const settings = SettingsService.instance;
     await expect(settings.resetToRegionDefaults()).resolves.toBeUndefined();
     expect(p.logLines.at(-1)).toBe('重置地区默认值失败: Error: storage blocked');

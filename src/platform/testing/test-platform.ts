@@ -10,6 +10,7 @@ import {
   type Databases,
   type DatabaseOpenOptions,
   type Platform,
+  type PreferencesStore,
   type ShareFile,
   type SqlDatabase,
 } from '../platform';
@@ -139,4 +140,21 @@ export async function storeRawPreference(key: string, record: unknown): Promise<
 /** The platform that the setup file installed for the running test. */
 export function testPlatform(): TestPlatform {
   return platform() as TestPlatform;
+}
+
+/**
+ * Replaces the preferences with a fresh reader of the same stored entries that finishes loading only when
+ * `release` is called, as a slow first IndexedDB open does.
+ */
+export function holdPreferences(): { release: () => void } {
+  const reader = new IndexedDbPreferences();
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let loaded: PreferencesStore | null = null;
+  let load: Promise<PreferencesStore> | null = null;
+  platform().preferences = {
+    obtain: () => (load ??= released.then(async () => (loaded = await reader.obtain()))),
+    loaded: () => loaded,
+  };
+  return { release };
 }

@@ -100,15 +100,23 @@ class IndexedDbPreferencesStore implements PreferencesStore {
 
 export class IndexedDbPreferences implements Preferences {
   private store: Promise<PreferencesStore> | null = null;
+  private loadedStore: PreferencesStore | null = null;
 
   constructor(private readonly databaseName = 'kovala') {}
 
   obtain(): Promise<PreferencesStore> {
-    this.store ??= this.load().catch((error: unknown) => {
-      this.store = null;
-      throw error;
-    });
+    this.store ??= this.load().then(
+      (store) => (this.loadedStore = store),
+      (error: unknown) => {
+        this.store = null;
+        throw error;
+      },
+    );
     return this.store;
+  }
+
+  loaded(): PreferencesStore | null {
+    return this.loadedStore;
   }
 
   private async load(): Promise<PreferencesStore> {
