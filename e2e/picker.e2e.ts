@@ -89,10 +89,14 @@ test.describe('currency picker', () => {
     await page.mouse.move(196, handleY - 300, { steps: 12 });
     await page.mouse.up();
     await expect.poll(async () => (await panel.boundingBox())!.height).toBeCloseTo(852 * 0.95, 0);
+    // Past the smallest height and held still before the release, so that no fling decides where it ends: it
+    // settles at 50 % whatever the machine's speed. The first 10 px only start the drag.
     const top = (await panel.boundingBox())!.y + 10;
     await page.mouse.move(196, top);
     await page.mouse.down();
-    await page.mouse.move(196, top + 380, { steps: 12 });
+    await page.mouse.move(196, top + 10);
+    await page.mouse.move(196, top + 410, { steps: 12 });
+    await page.waitForTimeout(150);
     await page.mouse.up();
     await expect.poll(async () => (await panel.boundingBox())!.height).toBeCloseTo(852 * 0.5, 0);
     await expect(dialog).toBeVisible();
