@@ -118,7 +118,15 @@ export function BottomSheet({
       fling = 0;
     };
 
+    // Asked for on every gesture: the user may change it while the sheet is open.
+    const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
     const animateTo = (target: number, then?: () => void) => {
+      if (reducedMotion()) {
+        setFraction(target);
+        then?.();
+        return;
+      }
       const from = fraction;
       const start = performance.now();
       const step = (now: number) => {
@@ -135,15 +143,23 @@ export function BottomSheet({
 
     const startFling = (velocity: number, inBody: boolean) => {
       let v = velocity;
+      /** Moves on by `dt` milliseconds of the fling; false once it has come to rest. */
+      const advance = (dt: number) => {
+        const wanted = v * dt;
+        const used = apply(wanted, inBody, false);
+        v *= flingFriction ** (dt / 16);
+        return Math.abs(v) >= 0.02 && Math.abs(used) >= Math.abs(wanted) / 2;
+      };
+      if (reducedMotion()) {
+        // The same travel, all at once: the sheet and the list land where the fling would have left them.
+        for (let frame = 0; frame < 1000 && advance(16); frame++);
+        return;
+      }
       let last = performance.now();
       const step = (now: number) => {
         const dt = Math.min(now - last, 48);
         last = now;
-        const wanted = v * dt;
-        const used = apply(wanted, inBody, false);
-        v *= flingFriction ** (dt / 16);
-        if (Math.abs(v) < 0.02 || Math.abs(used) < Math.abs(wanted) / 2) fling = 0;
-        else fling = requestAnimationFrame(step);
+        fling = advance(dt) ? requestAnimationFrame(step) : 0;
       };
       fling = requestAnimationFrame(step);
     };

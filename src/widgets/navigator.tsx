@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -66,6 +67,9 @@ export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNo
   const [shown, setShown] = useState<ShownPage[]>([]);
   const nextKey = useRef(0);
   const pagesRef = useRef<Page[]>([]);
+  // What had the focus when each open page was pushed (by its depth): back gives the focus to it again.
+  const openers = useRef<(Element | null)[]>([]);
+  const shownDepth = useRef(0);
   const sliding = useMemo(() => platform().lifecycle.operatingSystem() === 'ios', []);
 
   // Brings the shown pages in line with the history entry: new pages enter, missing ones leave.
@@ -99,6 +103,7 @@ export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNo
   const api = useMemo<NavigatorApi>(
     () => ({
       push(page) {
+        openers.current[pagesRef.current.length] = document.activeElement;
         const pages = [...pagesRef.current, page];
         window.history.pushState({ kovalaPages: pages } satisfies HistoryState, '');
         applyPages(pages);
@@ -115,7 +120,23 @@ export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNo
     setShown((current) => current.filter((other) => other.key !== entry.key));
   };
 
-  const topKey = shown.filter((entry) => !entry.leaving).at(-1)?.key;
+  const staying = shown.filter((entry) => !entry.leaving);
+  const topKey = staying.at(-1)?.key;
+  const depth = staying.length;
+
+  // Runs once the page below is no longer inert, so that it can take the focus. A page that enters focuses
+  // its own heading when it is drawn (PageAppBar).
+  useLayoutEffect(() => {
+    const before = shownDepth.current;
+    shownDepth.current = depth;
+    if (depth >= before) return;
+    const opener = openers.current[depth];
+    openers.current.length = depth;
+    if (opener instanceof HTMLElement && opener.isConnected && opener.closest('[inert]') === null) {
+      opener.focus({ preventScroll: true });
+    }
+  }, [depth]);
+
   return (
     <NavigatorContext value={api}>
       {homeShown ? (

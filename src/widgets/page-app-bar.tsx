@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { controlTexts } from './control-texts';
 import { useAppLocalizations } from './localizations';
@@ -9,6 +9,12 @@ import styles from './page-app-bar.module.css';
 export function PageAppBar({ title }: { title: string }): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A page that opens takes the focus on its title, which a screen reader then reads out; the page below is
+  // inert by now and cannot keep it.
+  useEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <header className={styles.bar}>
       <button
@@ -19,7 +25,9 @@ export function PageAppBar({ title }: { title: string }): ReactNode {
       >
         <ArrowLeft className={styles.backIcon} size={24} aria-hidden="true" />
       </button>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 ref={heading} className={styles.title} tabIndex={-1}>
+        {title}
+      </h1>
     </header>
   );
 }
