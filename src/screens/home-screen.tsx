@@ -12,6 +12,7 @@ import {
 import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
 import type { LocalDateTime } from '../models/local-date-time';
 import { ResultFormatter, type ResultFigures } from '../utils/formatting';
+import { afterFirstFrame } from '../widgets/after-first-frame';
 import { AmountInputCard } from '../widgets/amount-input-card';
 import { ConversionResultCard } from '../widgets/conversion-result-card';
 import { CurrencySelectorCard } from '../widgets/currency-selector-card';
@@ -30,6 +31,18 @@ import styles from './home-screen.module.css';
 const ShareResultDialog = lazy(() =>
   import('../widgets/share-result-dialog').then((module) => ({ default: module.ShareResultDialog })),
 );
+
+// The list of further currencies (its store, quotes and drag code) loads after the first frame.
+const CurrencyList = lazy(() =>
+  import('../widgets/currency-list').then((module) => ({ default: module.CurrencyList })),
+);
+
+/** False until the first frame has been drawn. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
+  return drawn;
+}
 
 function useLoadingMessage(screen: HomeScreenState, isLoading: boolean, from: string, to: string): string {
   const key = `${from}/${to}`;
@@ -141,6 +154,7 @@ export function HomeScreen(): ReactNode {
   } = state;
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
   const [sharedFigures, setSharedFigures] = useState<ResultFigures | null>(null);
+  const listShown = useAfterFirstFrame();
 
   const amount = parseAmount(amountText) ?? 0;
   const hasResult = resultShown(state);
@@ -184,6 +198,18 @@ export function HomeScreen(): ReactNode {
               </button>
             </>
           )
+        )}
+        {listShown && (
+          <Suspense fallback={null}>
+            <CurrencyList
+              amountText={amountText}
+              fromCurrency={fromCurrency}
+              toCurrency={toCurrency}
+              isOffline={isOffline}
+              refresh={convertedAmount}
+              onMakeTarget={screen._onToCurrencyChanged}
+            />
+          </Suspense>
         )}
         <div
           className={styles.visuallyHidden}

@@ -3,9 +3,16 @@ import styles from './message-bar.module.css';
 
 export type MessageBarTone = 'success' | 'error' | 'info';
 
+/** A button on the bar (an undo, for instance); pressing it runs the action and closes the bar. */
+export interface MessageBarAction {
+  label: string;
+  run: () => void;
+}
+
 export interface MessageBarOptions {
   durationMs: number;
   tone?: MessageBarTone;
+  action?: MessageBarAction;
 }
 
 interface Message {
@@ -13,6 +20,7 @@ interface Message {
   text: string;
   durationMs: number;
   tone: MessageBarTone;
+  action: MessageBarAction | null;
 }
 
 // One bar for the whole app: a newer message replaces the one on screen rather than queueing behind it.
@@ -31,8 +39,8 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Shows a short message at the bottom of the screen for `durationMs`. */
-export function showMessageBar(text: string, { durationMs, tone = 'info' }: MessageBarOptions): void {
-  publish({ id: nextId++, text, durationMs, tone });
+export function showMessageBar(text: string, { durationMs, tone = 'info', action }: MessageBarOptions): void {
+  publish({ id: nextId++, text, durationMs, tone, action: action ?? null });
 }
 
 /** Where message bars appear; the shell mounts exactly one. */
@@ -56,7 +64,20 @@ export function MessageBarHost(): ReactNode {
     <div className={styles.host} role="status" aria-live="polite">
       {message !== null && (
         <div key={message.id} className={`${styles.bar} ${styles[message.tone]}`}>
-          {message.text}
+          <span className={styles.text}>{message.text}</span>
+          {message.action !== null && (
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => {
+                const { action } = message;
+                if (current?.id === message.id) publish(null);
+                action?.run();
+              }}
+            >
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

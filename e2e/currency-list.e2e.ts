@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, openHome } from './screens-support';
+
+// The list of further currencies under the result card, against the built app and the snapshot server
+// (103000 USDT per BTC; the built-in fiat rates).
+
+const rows = (page: Page) => page.locator('li[data-code]');
+const codes = (page: Page) => rows(page).evaluateAll((items) => items.map((item) => item.dataset.code));
+const row = (page: Page, code: string) => page.locator(`li[data-code="${code}"]`);
+const figure = (page: Page, code: string) => row(page, code).getByTestId('row-figure');
+const result = (page: Page) => page.getByTestId('converted-amount');
+
+async function addCode(page: Page, search: string, name: string | RegExp) {
+  await page.getByRole('button', { name: 'Add currency' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select Currency' });
+  await sheet.getByRole('searchbox').fill(search);
+  await sheet.getByRole('button', { name }).first().click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function emptyTheList(page: Page) {
+  while ((await rows(page).count()) > 0) {
+    await rows(page)
+      .first()
+      .getByRole('button', { name: /^Remove / })
+      .click();
+  }
+}
+
+test('one amount in many currencies: add, type, reorder, remove and undo, tap to target, reload', async ({
+  page,
+}, testInfo) => {
+  await openHome(page);
+  // A first start lists three codes of the region and the popular list that are not the pair.
+  await expect.poll(() => codes(page)).toEqual(['EUR', 'JPY', 'GBP']);
+  // No amount: each row shows its rate for one unit of the source.
+  await expect(row(page, 'EUR').getByTestId('row-rate')).toHaveText('1 USD = 0.8583 EUR');
+
+  await emptyTheList(page);
+  await addCode(page, 'EUR', /^EUR/);
+  await addCode(page, 'JPY', /^JPY/);
+  await addCode(page, 'btc', 'BTC');
+  await expect.poll(() => codes(page)).toEqual(['EUR', 'JPY', 'BTC']);
+  await expect(row(page, 'BTC')).toContainText('Bitcoin');
+  await expect(row(page, 'JPY')).toContainText('Japanese Yen');
+
+  await page.getByPlaceholder('0').pressSequentially('100');
+  await expect(result(page)).toHaveText('714.04');
+  await expect(figure(page, 'EUR')).toHaveText('85.83');
+  await expect(figure(page, 'JPY')).toHaveText('14,841');
+  await expect(figure(page, 'BTC')).toHaveText('0.00097087');
+  await page.screenshot({ path: testInfo.outputPath('list-100-usd.png') });
+
+  // Each fiat row shows what the pair shows for its code: JPY becomes the target, CNY takes its row.
+  await row(page, 'JPY').getByRole('button', { name: /^JPY/ }).click();
+  await expect(page.getByRole('button', { name: 'Select Currency: JPY' })).toBeVisible();
+  await expect(result(page)).toHaveText('14,841');
+  await expect.poll(() => codes(page)).toEqual(['EUR', 'CNY', 'BTC']);
+  await expect(figure(page, 'CNY')).toHaveText('714.04');
+
+  // Drag EUR below BTC, then move BTC up with the keyboard.
+  const handle = row(page, 'EUR').getByRole('button', { name: 'Move EUR', exact: true });
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 130, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => codes(page)).toEqual(['CNY', 'BTC', 'EUR']);
+  const btcHandle = row(page, 'BTC').getByRole('button', { name: 'Move BTC', exact: true });
+  await btcHandle.focus();
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => codes(page)).toEqual(['BTC', 'CNY', 'EUR']);
+  await expect(page.getByText('BTC moved to position 1 of 3')).toBeAttached();
+  await expect(btcHandle).toBeFocused();
+
+  // Remove, then undo from the message bar: the row comes back where it was.
+  await row(page, 'CNY').getByRole('button', { name: 'Remove CNY' }).click();
+  await expect.poll(() => codes(page)).toEqual(['BTC', 'EUR']);
+  await expect(page.getByText('CNY removed')).toBeVisible();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(() => codes(page)).toEqual(['BTC', 'CNY', 'EUR']);
+  await expectAccessible(page);
+
+  await page.reload();
+  await expect.poll(() => codes(page)).toEqual(['BTC', 'CNY', 'EUR']);
+  await expect(row(page, 'BTC')).toContainText('Bitcoin');
+});
+
+test('offline, the fiat rows still convert and the BTC row says why it has no figure', async ({ page }) => {
+  await openHome(page);
+  await addCode(page, 'btc', 'BTC');
+  await page.route(/\/api\/(v3\/ticker\/price|v5\/market\/ticker|price\/|exchange\/rates)/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.reload();
+  await expect(page.getByText('Offline Mode')).toBeVisible();
+  await page.getByPlaceholder('0').fill('100');
+  await expect(figure(page, 'EUR')).toHaveText('85.83');
+  await expect(row(page, 'BTC').getByTestId('row-reason')).toHaveText('Offline: no live price');
+  await expectAccessible(page);
+});
+
+test('the list reads right to left in Arabic, with its controls named in Arabic', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Personal Center' }).click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
+  await page.getByRole('button', { name: /^Current Language/ }).click();
+  await page.getByRole('button', { name: 'العربية' }).click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByRole('button', { name: 'إضافة عملة' })).toBeVisible();
+  await expect(row(page, 'EUR').getByRole('button', { name: 'إزالة EUR' })).toBeVisible();
+  // Right to left: the remove button sits at the left edge of its row.
+  const remove = (await row(page, 'EUR').getByRole('button', { name: 'إزالة EUR' }).boundingBox())!;
+  const main = (await row(page, 'EUR').getByRole('button', { name: /^EUR/ }).boundingBox())!;
+  expect(remove.x).toBeLessThan(main.x);
+  await expectAccessible(page);
+});

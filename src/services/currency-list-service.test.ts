@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SearchItemType } from '../models/search-item';
+import { platform } from '../platform/platform';
+import { testPlatform } from '../platform/testing/test-platform';
+import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
+import { CurrencyListService, resetCurrencyListServiceForTesting } from './currency-list-service';
+import { resetRegionServiceForTesting } from './region-service';
+import { decodeEntries } from './stored-code-list';
+
+const fiat = (code: string) => ({ code, kind: SearchItemType.currency });
+const crypto = (code: string) => ({ code, kind: SearchItemType.crypto });
+const codes = () => CurrencyListService.instance.entries.value.map((entry) => entry.code);
+
+/** A new process on the same device: the store is read again from IndexedDB, the services start anew. */
+async function restart(pair = { from: 'USD', to: 'CNY' }): Promise<CurrencyListService> {
+  platform().preferences = new IndexedDbPreferences();
+  resetCurrencyListServiceForTesting();
+  await CurrencyListService.instance.load(pair);
+  return CurrencyListService.instance;
+}
+
+beforeEach(() => {
+  resetRegionServiceForTesting();
+  resetCurrencyListServiceForTesting();
+});
+
+describe('the currency list', () => {
+  it.each([
+    ['en_US', { from: 'USD', to: 'CNY' }, ['EUR', 'JPY', 'GBP']],
+    ['de_DE', { from: 'EUR', to: 'USD' }, ['CNY', 'JPY', 'GBP']],
+    ['ja_JP', { from: 'JPY', to: 'USD' }, ['EUR', 'CNY', 'GBP']],
+  ])('fills a first start in %s with three codes that are not the pair', async (locale, pair, expected) => {
+    testPlatform().setLocale(locale);
+    await CurrencyListService.instance.load(pair);
+    expect(codes()).toHaveLength(3);
+    expect(codes()).not.toContain(pair.from);
+    expect(codes()).not.toContain(pair.to);
+    expect(codes()).toEqual(expected);
+  });
+
+  it('keeps additions, removals, undo, order and tap-to-target across a restart', async () => {
+    let list = await restart();
+    expect(codes()).toEqual(['EUR', 'JPY', 'GBP']);
+    await list.add(crypto('BTC'));
+    await list.add(crypto('BTC'));
+    await list.add(fiat('USDT'));
+    await list.add(crypto('USDT'));
+    expect(codes()).toEqual(['EUR', 'JPY', 'GBP', 'BTC', 'USDT', 'USDT']);
+
+    const removal = await list.remove(1);
+    expect(removal).toEqual({ entry: fiat('JPY'), index: 1 });
+    await list.undo(removal!);
+    await list.undo(removal!);
+    expect(codes()).toEqual(['EUR', 'JPY', 'GBP', 'BTC', 'USDT', 'USDT']);
+    await list.remove(4);
+
+    await list.move(3, 0);
+    await list.move(1, 2);
+    // Out of range: nothing moves.
+    await list.move(0, 9);
+    expect(codes()).toEqual(['BTC', 'JPY', 'EUR', 'GBP', 'USDT']);
+
+    // JPY becomes the target; the old target CNY takes its row.
+    expect(await list.makeTarget(1, fiat('CNY'))).toEqual(fiat('JPY'));
+    expect(codes()).toEqual(['BTC', 'CNY', 'EUR', 'GBP', 'USDT']);
+    // An old target already listed is not listed twice.
+    await list.makeTarget(3, fiat('EUR'));
+    expect(codes()).toEqual(['BTC', 'CNY', 'EUR', 'USDT']);
+
+    list = await restart();
+    expect(list.entries.value).toEqual([crypto('BTC'), fiat('CNY'), fiat('EUR'), crypto('USDT')]);
+  });
+
+  it('keeps an emptied list empty after a restart instead of filling it again', async () => {
+    const list = await restart();
+    for (let i = 0; i < 3; i++) await list.remove(0);
+    expect((await restart()).entries.value).toEqual([]);
+  });
+
+  it('reads what it can of a damaged stored list and survives an entry of the wrong type', async () => {
+    expect(decodeEntries('EUR:currency,,BTC:crypto,bad,JPY:coin,EUR:currency, GBP:currency')).toEqual([
+      fiat('EUR'),
+      crypto('BTC'),
+      fiat('GBP'),
+    ]);
+    await (await platform().preferences.obtain()).setInt('currency_list', 3);
+    await CurrencyListService.instance.load({ from: 'USD', to: 'CNY' });
+    expect(codes()).toEqual(['EUR', 'JPY', 'GBP']);
+  });
+});
