@@ -23,6 +23,8 @@ interface Definition<K extends PreferenceKind> {
 
 /** Codes as the catalogue and the exchanges spell them; a stored 3 MB text is not a currency. */
 const codeShape = (value: string) => /^[A-Za-z0-9]{1,20}$/.test(value);
+/** A list of codes with their kinds; a few hundred entries at most. */
+const codeListShape = (value: string) => value.length <= 8_000;
 const languageShape = (value: string) => /^[a-z]{2}(?:_[A-Z]{2})?$/.test(value);
 
 const define = <K extends PreferenceKind>(definition: Definition<K>) => definition;
@@ -44,6 +46,11 @@ export const preferenceSchema = {
   /** Milliseconds since the epoch of the last pair-list update attempt. */
   crypto_last_update_timestamp: define({ kind: 'int', default: 0 }),
   crypto_is_first_launch: define({ kind: 'bool', default: true }),
+  /** The home screen's list of further codes, "EUR:currency,BTC:crypto" in order (see stored-code-list). */
+  currency_list: define({ kind: 'text', default: null, accepts: codeListShape }),
+  /** The picker's favourites and its recent choices, newest first, in the same form. */
+  favourite_currencies: define({ kind: 'text', default: null, accepts: codeListShape }),
+  recent_currencies: define({ kind: 'text', default: null, accepts: codeListShape }),
 } as const;
 
 /**
