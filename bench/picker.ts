@@ -27,7 +27,8 @@ const searchKeys = [
   'Backspace',
 ];
 
-export async function measurePicker(page: Page): Promise<PickerFigures> {
+/** `afterOpen` runs once the sheet is open and drawn, before anything scrolls or searches. */
+export async function measurePicker(page: Page, afterOpen?: () => Promise<void>): Promise<PickerFigures> {
   // The TypeScript loader keeps function names through a `__name` helper that the page does not have.
   await page.evaluate('window.__name = (target) => target');
   const openMs = await page.evaluate(async () => {
@@ -43,6 +44,7 @@ export async function measurePicker(page: Page): Promise<PickerFigures> {
   });
   const dialog = page.getByRole('dialog', { name: 'Select Currency' });
   await dialog.waitFor();
+  await afterOpen?.();
 
   // Scroll as a finger drags (40 px a frame) over the first 200 rows, then fling (120 px a frame) to the end
   // and back, timing every frame. The pointer rests on the scrim, as a finger leaves no hover behind.

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { readProbe, type Probe } from './first-screen';
+
+// The pair catalogue in the running app, while the user types: its first start (lists built from the
+// bundled snapshots and stored) and a start whose lists are a day old (update from the exchange stand-ins).
+// For each: how long it took, the longest main-thread task meanwhile, and the longest wait of a key press.
+
+export interface CatalogueFigures {
+  durationMs: number;
+  longestTaskMs: number;
+  longestKeyDelayMs: number;
+  keys: number;
+}
+
+const startLine = '虚拟货币服务初始化开始';
+const startedLine = '虚拟货币服务初始化完成';
+const updateLine = '检测到需要更新数据';
+const updatedLines = ['虚拟货币数据更新完成', '虚拟货币数据更新失败'];
+
+/** Presses keys into the amount field, as an impatient user would, until `done` holds for the probe. */
+async function typeUntil(page: Page, done: (probe: Probe) => boolean): Promise<Probe> {
+  await page.locator('input[inputmode="decimal"]').focus();
+  for (let i = 0; ; i++) {
+    const probe = await readProbe(page);
+    if (done(probe)) return probe;
+    if (i > 2000) throw new Error('the pair catalogue never reported its end');
+    await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
+  }
+}
+
+function within(probe: Probe, from: string, to: string[]): CatalogueFigures {
+  const start = probe.lines.find((entry) => entry.line.startsWith(from))!.at;
+  const end = probe.lines.find(
+    (entry) => to.some((line) => entry.line.startsWith(line)) && entry.at >= start,
+  )!.at;
+  const tasks = probe.longTasks.filter((task) => task.at + task.duration >= start && task.at <= end);
+  const keys = probe.keyDelays.filter((key) => key.at >= start && key.at <= end);
+  return {
+    durationMs: end - start,
+    longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+    longestKeyDelayMs: Math.max(0, ...keys.map((key) => key.delay)),
+    keys: keys.length,
+  };
+}
+
+const reported = (probe: Probe, lines: string[]) =>
+  probe.lines.some((entry) => lines.some((line) => entry.line.startsWith(line)));
+
+/** On a fresh context's page: the first start, then a start with day-old lists. */
+export async function measureCatalogue(
+  page: Page,
+  origin: string,
+): Promise<{ first: CatalogueFigures; update: CatalogueFigures }> {
+  await page.goto(origin + '/');
+  const first = within(await typeUntil(page, (probe) => reported(probe, [startedLine])), startLine, [
+    startedLine,
+  ]);
+  // The stored lists' update time, moved a day and an hour back.
+  await page.evaluate(
+    (at) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          transaction
+            .objectStore('preferences')
+            .put({ kind: 'int', value: at }, 'crypto_last_update_timestamp');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    Date.now() - 25 * 3_600_000,
+  );
+  await page.reload();
+  const update = within(
+    await typeUntil(page, (probe) => reported(probe, updatedLines)),
+    updateLine,
+    updatedLines,
+  );
+  return { first, update };
+}

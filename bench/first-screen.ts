@@ -1,0 +1,168 @@
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
+
+// The first screen in a phone-class browser: the page probe, a phone context, one load (field usable, first
+// result for "100", bytes) and keystroke-to-result latency.
+
+// Runs in the page before the app: timestamps (performance.now(), from navigation start) for the moments the
+// bench reads back. Plain text, so that no helper of the TypeScript loader leaks into the page.
+const pageProbe = `
+(() => {
+  const probe = {
+    fieldShown: null, fieldInteractive: null, keys: [], keyDelays: [], results: [], longTasks: [], lines: [],
+  };
+  window.__kovalaProbe = probe;
+  let lastText = null;
+  const check = () => {
+    const field = document.querySelector('input[inputmode="decimal"]');
+    if (field && probe.fieldShown === null) {
+      probe.fieldShown = performance.now();
+      // The field takes input once the main thread is free to run the next task.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probe.fieldInteractive = performance.now());
+      channel.port2.postMessage(null);
+    }
+    const text = document.querySelector('[data-testid="converted-amount"]')?.textContent ?? null;
+    if (text !== lastText) {
+      lastText = text;
+      if (text !== null) {
+        const entry = { text, at: performance.now(), painted: null };
+        probe.results.push(entry);
+        requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  // The event's own time stamp: when the key arrived, so waiting in the queue counts too.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      probe.keys.push(event.timeStamp);
+      probe.keyDelays.push({ at: event.timeStamp, delay: performance.now() - event.timeStamp });
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ at: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // The pair catalogue's log lines mark its start and its update.
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const line = String(args[0]);
+    if (line.startsWith('虚拟货币') || line.startsWith('检测到需要更新数据')) {
+      probe.lines.push({ line, at: performance.now() });
+    }
+    log(...args);
+  };
+})();
+`;
+
+export interface Probe {
+  fieldShown: number | null;
+  fieldInteractive: number | null;
+  keys: number[];
+  keyDelays: { at: number; delay: number }[];
+  results: { text: string; at: number; painted: number | null }[];
+  longTasks: { at: number; duration: number }[];
+  lines: { line: string; at: number }[];
+}
+
+export const readProbe = (page: Page) => page.evaluate(() => Reflect.get(window, '__kovalaProbe') as Probe);
+
+export const cpuSlowdown = 4;
+
+/** A phone-sized context with the probe, its page, and the CPU slowdown held for the page's life. */
+export async function newPhonePage(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ context: BrowserContext; page: Page; heapBytes: () => Promise<number> }> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+    // The service-worker case is measured in a context of its own; elsewhere the HTTP cache alone serves the
+    // warm load.
+    serviceWorkers,
+  });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Performance.enable');
+  const heapBytes = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  };
+  return { context, page, heapBytes };
+}
+
+export interface LoadFigures {
+  interactiveMs: number;
+  firstResultMs: number;
+  transferredGzip: number;
+}
+
+/** One navigation: the field's interactive time, then "100" typed and the time until 714.04 is shown. */
+export async function measureLoad(page: Page, origin: string): Promise<LoadFigures> {
+  let transferred = 0;
+  // What came over the network, as it would weigh gzipped; answers from the HTTP cache or the service worker
+  // weigh nothing.
+  const pending: Promise<void>[] = [];
+  const onResponse = (response: Response) => {
+    pending.push(
+      (async () => {
+        if (response.fromServiceWorker()) return;
+        const sizes = await response.request().sizes();
+        if (sizes.responseBodySize === 0) return;
+        transferred += gzipSync(await response.body()).length;
+      })().catch(() => {}),
+    );
+  };
+  page.on('response', onResponse);
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (Reflect.get(window, '__kovalaProbe') as Probe).fieldInteractive !== null);
+  const field = page.locator('input[inputmode="decimal"]');
+  await field.focus();
+  await page.keyboard.type('100');
+  await page.waitForFunction(() =>
+    (Reflect.get(window, '__kovalaProbe') as Probe).results.some((r) => r.text === '714.04' && r.painted),
+  );
+  const probe = await readProbe(page);
+  // The first load is over once the chunks fetched after the first frame have arrived.
+  await page.waitForLoadState('networkidle');
+  page.off('response', onResponse);
+  await Promise.all(pending);
+  const shown = probe.results.find((r) => r.text === '714.04')!;
+  return {
+    interactiveMs: probe.fieldInteractive!,
+    firstResultMs: shown.painted! - probe.keys[0],
+    transferredGzip: transferred,
+  };
+}
+
+/** Keystroke to result: a digit and a backspace in turn, each waited for, on a page already converting. */
+export async function measureKeystrokes(
+  page: Page,
+  keystrokes: number,
+): Promise<{ inDom: number[]; painted: number[] }> {
+  const inDom: number[] = [];
+  const painted: number[] = [];
+  for (let i = 0; i < keystrokes; i++) {
+    const before = (await readProbe(page)).results.length;
+    await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
+    await page.waitForFunction((count) => {
+      const probe = Reflect.get(window, '__kovalaProbe') as Probe;
+      return probe.results.length > count && probe.results.at(-1)!.painted !== null;
+    }, before);
+    const probe = await readProbe(page);
+    const key = probe.keys.at(-1)!;
+    const result = probe.results.at(-1)!;
+    inDom.push(result.at - key);
+    painted.push(result.painted! - key);
+  }
+  return { inDom, painted };
+}
