@@ -26,7 +26,16 @@ const domGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dev-dist', 'coverage', 'node_modules', 'playwright-report', 'test-results', 'public'],
+    ignores: [
+      'dist',
+      'dist-worker',
+      'dev-dist',
+      'coverage',
+      'node_modules',
+      'playwright-report',
+      'test-results',
+      'public',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -14,6 +14,9 @@ const server = (directory: string, at: number) =>
 export const adsPort = port + 1000;
 const adsDist = `${tmpdir()}/kovala-e2e-ads-${adsPort}`;
 
+// The same app with the API as a worker on workerd (the edge host); the tests build the worker first.
+export const workerPort = port + 2000;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
@@ -52,6 +55,12 @@ export default defineConfig({
       url: `http://127.0.0.1:${adsPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,
+    },
+    {
+      command: `node --import tsx server/scripts/run-workerd.ts --port ${workerPort}`,
+      url: `http://127.0.0.1:${workerPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
   ],
 });

@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    // Against the built app and worker: vitest.hosts.config.ts, in npm run test:e2e.
+    exclude: ['**/node_modules/**', 'server/**/*.hosts.test.ts'],
     environment: 'node',
     setupFiles: ['src/platform/testing/vitest-setup.ts'],
     restoreMocks: true,

@@ -97,6 +97,7 @@ describe('live rates', () => {
     ['no rates', json(200, { result: 'success' })],
     ['a body that is not JSON', (_q, r) => r.writeHead(200).end('<html>')],
     ['a non-USD base without a USD rate', json(200, { base: 'EUR', rates: { EUR: 1, JPY: 160 } })],
+    ['a redirect elsewhere', (_q, r) => r.writeHead(302, { Location: 'http://127.0.0.1:1/latest' }).end()],
     ['an answer too slow', (_q, r) => setTimeout(() => r.writeHead(200).end('{}'), 1500)],
   ] satisfies [string, Parameters<FakeUpstream['on']>[1]][])('gives 502 for %s', async (_case, handler) => {
     upstream.on(ratesPath, handler);

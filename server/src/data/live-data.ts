@@ -118,11 +118,17 @@ export class LiveMarketData implements MarketData {
       response = await fetch(url, {
         headers: { Accept: 'application/json' },
         signal: AbortSignal.timeout(this.timeoutMs),
-        redirect: 'error',
+        // Redirects are not followed (an upstream that moves is a failure), and edge runtimes know only
+        // 'follow' and 'manual'.
+        redirect: 'manual',
       });
     } catch (error) {
       const timedOut = error instanceof Error && error.name === 'TimeoutError';
       throw new UpstreamError(`${label} upstream ${timedOut ? 'timed out' : 'unreachable'}`);
+    }
+    if (response.status >= 300 && response.status < 400) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new UpstreamError(`${label} upstream redirected`);
     }
     let text: string;
     try {

@@ -111,11 +111,17 @@ export class LiveHistoryData implements HistoryData {
       response = await fetch(url, {
         headers: { Accept: 'application/json' },
         signal: AbortSignal.timeout(this.settings.timeoutMs ?? 20_000),
-        redirect: 'error',
+        // Redirects are not followed (an upstream that moves is a failure), and edge runtimes know only
+        // 'follow' and 'manual'.
+        redirect: 'manual',
       });
     } catch (error) {
       const timedOut = error instanceof Error && error.name === 'TimeoutError';
       throw new UpstreamError(`history upstream ${timedOut ? 'timed out' : 'unreachable'}`);
+    }
+    if (response.status >= 300 && response.status < 400) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new UpstreamError(`history upstream redirected`);
     }
     const text = await readCappedText(response, this.settings.maxBytes ?? 1_000_000, 'history');
     try {
