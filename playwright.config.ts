@@ -14,7 +14,7 @@ const server = (directory: string, at: number) =>
 export const adsPort = port + 1000;
 const adsDist = `${tmpdir()}/kovala-e2e-ads-${adsPort}`;
 
-// The same app with the API as a worker on workerd (the edge host); the tests build the worker first.
+// The same app with the API as a worker on workerd (the edge host).
 export const workerPort = port + 2000;
 
 export default defineConfig({
@@ -57,7 +57,8 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `node --import tsx server/scripts/run-workerd.ts --port ${workerPort}`,
+      // The worker bundle takes a second to build, so a run never meets a stale or missing one.
+      command: `npx vite build --config vite.worker.config.ts --bypass-lock --logLevel error && node --import tsx server/scripts/run-workerd.ts --port ${workerPort}`,
       url: `http://127.0.0.1:${workerPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,
