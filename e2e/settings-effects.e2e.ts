@@ -87,3 +87,31 @@ test('symbol off and precision 2 change the home screen and the shared picture a
   expect(drawn).toEqual(expect.arrayContaining(['714.04 CNY', '100.00 USD', '1 USD = 7.14 CNY']));
   expect(drawn.join(' ')).not.toMatch(/[¥$]/);
 });
+
+test('with automatic updates off, a start asks the rates endpoint nothing until refresh is pressed', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openSettingsFromHome(page);
+  await page.getByRole('switch', { name: en.autoUpdateRates }).click();
+  await expect(page.getByRole('switch', { name: en.autoUpdateRates })).not.toBeChecked();
+
+  const rateRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/exchange/rates') rateRequests.push(request.url());
+  });
+  // The page's timers run on a clock the test moves: past the 5 s cache read and the 15 s live update.
+  await page.clock.install();
+  await page.reload();
+  const field = page.getByRole('textbox', { name: en.amountFieldLabel });
+  await field.fill('100');
+  await expect(page.getByTestId('converted-amount')).toHaveText('714.04');
+  await page.clock.runFor(20_000);
+  await expect(page.getByTestId('rates-note')).toHaveText(en.builtInRatesInUse);
+  expect(rateRequests).toEqual([]);
+
+  await page.getByRole('button', { name: en.refreshRates }).click();
+  await expect(page.getByText(/^Exchange rate update time: /)).toBeVisible();
+  expect(rateRequests).toHaveLength(1);
+  await expect(page.getByTestId('rates-note')).toHaveCount(0);
+});

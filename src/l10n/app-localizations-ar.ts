@@ -15,6 +15,11 @@ export const AppLocalizationsAr = Object.freeze({
   refreshRates: 'تحديث أسعار الصرف',
   amountFieldLabel: 'المبلغ',
   amountNotReadable: 'تعذّرت قراءة ذلك كمبلغ؛ لم يتغير الحقل',
+  builtInRatesInUse: 'يتم استخدام الأسعار المدمجة',
+  cachedRatesInUse: 'يتم استخدام الأسعار المحفوظة',
+  noResultOffline: (code: string) => `أنت غير متصل: ${code} يحتاج إلى سعر مباشر`,
+  noResultNoPrice: (code: string) => `لا يوجد سعر لـ ${code} على Binance أو OKX`,
+  noResultNoRate: (code: string) => `لا يوجد سعر صرف لـ ${code} في الأسعار الحالية`,
 
   convertedFrom: 'تم التحويل من',
   exchangeRate: 'سعر الصرف',

@@ -15,6 +15,11 @@ export const AppLocalizationsDe = Object.freeze({
   refreshRates: 'Wechselkurse aktualisieren',
   amountFieldLabel: 'Betrag',
   amountNotReadable: 'Das lässt sich nicht als Betrag lesen; das Feld bleibt unverändert',
+  builtInRatesInUse: 'Integrierte Kurse werden verwendet',
+  cachedRatesInUse: 'Gespeicherte Kurse werden verwendet',
+  noResultOffline: (code: string) => `Offline: ${code} braucht einen Live-Preis`,
+  noResultNoPrice: (code: string) => `Kein Preis für ${code} bei Binance oder OKX`,
+  noResultNoRate: (code: string) => `Kein Kurs für ${code} in den aktuellen Kursen`,
 
   convertedFrom: 'Umgerechnet von',
   exchangeRate: 'Wechselkurs',

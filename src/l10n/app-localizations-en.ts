@@ -15,6 +15,11 @@ export const AppLocalizationsEn = Object.freeze({
   refreshRates: 'Refresh exchange rates',
   amountFieldLabel: 'Amount',
   amountNotReadable: "That can't be read as an amount; the field is unchanged",
+  builtInRatesInUse: 'Using built-in rates',
+  cachedRatesInUse: 'Using saved rates',
+  noResultOffline: (code: string) => `You're offline: ${code} needs a live price`,
+  noResultNoPrice: (code: string) => `No price for ${code} on Binance or OKX`,
+  noResultNoRate: (code: string) => `No rate for ${code} in the current rates`,
 
   convertedFrom: 'Converted from',
   exchangeRate: 'Exchange Rate',

@@ -15,6 +15,11 @@ export const AppLocalizationsEs = Object.freeze({
   refreshRates: 'Actualizar tipos de cambio',
   amountFieldLabel: 'Importe',
   amountNotReadable: 'No se puede leer como importe; el campo no ha cambiado',
+  builtInRatesInUse: 'Usando tipos de cambio integrados',
+  cachedRatesInUse: 'Usando tipos de cambio guardados',
+  noResultOffline: (code: string) => `Sin conexión: ${code} necesita un precio en vivo`,
+  noResultNoPrice: (code: string) => `No hay precio para ${code} en Binance ni en OKX`,
+  noResultNoRate: (code: string) => `No hay tipo de cambio para ${code} en los tipos actuales`,
 
   convertedFrom: 'Convertido de',
   exchangeRate: 'Tipo de cambio',

@@ -16,6 +16,11 @@ export const AppLocalizationsFr = Object.freeze({
   refreshRates: 'Actualiser les taux de change',
   amountFieldLabel: 'Montant',
   amountNotReadable: 'Impossible de lire cela comme un montant ; le champ est inchangé',
+  builtInRatesInUse: 'Taux intégrés utilisés',
+  cachedRatesInUse: 'Taux enregistrés utilisés',
+  noResultOffline: (code: string) => `Hors ligne : ${code} nécessite un prix en direct`,
+  noResultNoPrice: (code: string) => `Aucun prix pour ${code} sur Binance ou OKX`,
+  noResultNoRate: (code: string) => `Aucun taux pour ${code} dans les taux actuels`,
 
   convertedFrom: 'Converti depuis',
   exchangeRate: 'Taux de change',

@@ -15,6 +15,11 @@ export const AppLocalizationsHi = Object.freeze({
   refreshRates: 'विनिमय दरें रीफ़्रेश करें',
   amountFieldLabel: 'राशि',
   amountNotReadable: 'इसे राशि के रूप में नहीं पढ़ा जा सका; फ़ील्ड नहीं बदला',
+  builtInRatesInUse: 'अंतर्निहित दरें उपयोग में हैं',
+  cachedRatesInUse: 'सहेजी गई दरें उपयोग में हैं',
+  noResultOffline: (code: string) => `आप ऑफ़लाइन हैं: ${code} के लिए लाइव मूल्य चाहिए`,
+  noResultNoPrice: (code: string) => `Binance या OKX पर ${code} का कोई मूल्य नहीं`,
+  noResultNoRate: (code: string) => `मौजूदा दरों में ${code} की कोई दर नहीं`,
 
   convertedFrom: 'से परिवर्तित',
   exchangeRate: 'विनिमय दर',

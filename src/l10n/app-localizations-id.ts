@@ -15,6 +15,11 @@ export const AppLocalizationsId = Object.freeze({
   refreshRates: 'Perbarui kurs',
   amountFieldLabel: 'Jumlah',
   amountNotReadable: 'Tidak dapat dibaca sebagai jumlah; kolom tidak berubah',
+  builtInRatesInUse: 'Menggunakan kurs bawaan',
+  cachedRatesInUse: 'Menggunakan kurs tersimpan',
+  noResultOffline: (code: string) => `Sedang offline: ${code} memerlukan harga langsung`,
+  noResultNoPrice: (code: string) => `Tidak ada harga untuk ${code} di Binance atau OKX`,
+  noResultNoRate: (code: string) => `Tidak ada kurs untuk ${code} dalam kurs saat ini`,
 
   convertedFrom: 'Dikonversi dari',
   exchangeRate: 'Kurs',

@@ -15,6 +15,11 @@ export const AppLocalizationsIt = Object.freeze({
   refreshRates: 'Aggiorna tassi di cambio',
   amountFieldLabel: 'Importo',
   amountNotReadable: 'Non è leggibile come importo; il campo è invariato',
+  builtInRatesInUse: 'In uso i tassi integrati',
+  cachedRatesInUse: 'In uso i tassi salvati',
+  noResultOffline: (code: string) => `Offline: ${code} richiede un prezzo in tempo reale`,
+  noResultNoPrice: (code: string) => `Nessun prezzo per ${code} su Binance o OKX`,
+  noResultNoRate: (code: string) => `Nessun tasso per ${code} nei tassi attuali`,
 
   convertedFrom: 'Convertito da',
   exchangeRate: 'Tasso di cambio',

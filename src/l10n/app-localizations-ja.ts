@@ -15,6 +15,11 @@ export const AppLocalizationsJa = Object.freeze({
   refreshRates: '為替レートを更新',
   amountFieldLabel: '金額',
   amountNotReadable: '金額として読み取れません。入力欄は変更されていません',
+  builtInRatesInUse: '内蔵レートを使用中',
+  cachedRatesInUse: '保存済みレートを使用中',
+  noResultOffline: (code: string) => `オフラインです：${code} にはリアルタイム価格が必要です`,
+  noResultNoPrice: (code: string) => `Binance と OKX に ${code} の価格がありません`,
+  noResultNoRate: (code: string) => `現在のレートに ${code} のレートがありません`,
 
   convertedFrom: '換算元',
   exchangeRate: '為替レート',

@@ -15,6 +15,11 @@ export const AppLocalizationsKo = Object.freeze({
   refreshRates: '환율 새로고침',
   amountFieldLabel: '금액',
   amountNotReadable: '금액으로 읽을 수 없습니다. 입력란은 바뀌지 않았습니다',
+  builtInRatesInUse: '내장 환율 사용 중',
+  cachedRatesInUse: '저장된 환율 사용 중',
+  noResultOffline: (code: string) => `오프라인 상태: ${code}에는 실시간 가격이 필요합니다`,
+  noResultNoPrice: (code: string) => `Binance와 OKX에 ${code} 가격이 없습니다`,
+  noResultNoRate: (code: string) => `현재 환율에 ${code} 환율이 없습니다`,
 
   convertedFrom: '변환 전 금액',
   exchangeRate: '환율',

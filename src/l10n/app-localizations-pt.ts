@@ -15,6 +15,11 @@ export const AppLocalizationsPt = Object.freeze({
   refreshRates: 'Atualizar taxas de câmbio',
   amountFieldLabel: 'Valor',
   amountNotReadable: 'Não é possível ler isso como valor; o campo não foi alterado',
+  builtInRatesInUse: 'Usando taxas integradas',
+  cachedRatesInUse: 'Usando taxas salvas',
+  noResultOffline: (code: string) => `Sem conexão: ${code} precisa de um preço em tempo real`,
+  noResultNoPrice: (code: string) => `Sem preço para ${code} na Binance ou na OKX`,
+  noResultNoRate: (code: string) => `Sem taxa para ${code} nas taxas atuais`,
 
   convertedFrom: 'Convertido de',
   exchangeRate: 'Taxa de câmbio',

@@ -17,6 +17,11 @@ export const AppLocalizationsRu = Object.freeze({
   refreshRates: 'Обновить курсы валют',
   amountFieldLabel: 'Сумма',
   amountNotReadable: 'Не удалось прочитать это как сумму; поле не изменилось',
+  builtInRatesInUse: 'Используются встроенные курсы',
+  cachedRatesInUse: 'Используются сохранённые курсы',
+  noResultOffline: (code: string) => `Нет сети: для ${code} нужна актуальная цена`,
+  noResultNoPrice: (code: string) => `Нет цены ${code} ни на Binance, ни на OKX`,
+  noResultNoRate: (code: string) => `Нет курса ${code} в текущих курсах`,
 
   convertedFrom: 'Конвертировано из',
   exchangeRate: 'Обменный курс',

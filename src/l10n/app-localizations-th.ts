@@ -15,6 +15,11 @@ export const AppLocalizationsTh = Object.freeze({
   refreshRates: 'รีเฟรชอัตราแลกเปลี่ยน',
   amountFieldLabel: 'จำนวนเงิน',
   amountNotReadable: 'ไม่สามารถอ่านเป็นจำนวนเงินได้ ช่องป้อนไม่มีการเปลี่ยนแปลง',
+  builtInRatesInUse: 'กำลังใช้อัตราในตัว',
+  cachedRatesInUse: 'กำลังใช้อัตราที่บันทึกไว้',
+  noResultOffline: (code: string) => `ออฟไลน์อยู่: ${code} ต้องใช้ราคาแบบเรียลไทม์`,
+  noResultNoPrice: (code: string) => `ไม่มีราคาของ ${code} บน Binance หรือ OKX`,
+  noResultNoRate: (code: string) => `ไม่มีอัตราของ ${code} ในอัตราปัจจุบัน`,
 
   convertedFrom: 'แปลงจาก',
   exchangeRate: 'อัตราแลกเปลี่ยน',

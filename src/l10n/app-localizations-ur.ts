@@ -15,6 +15,11 @@ export const AppLocalizationsUr = Object.freeze({
   refreshRates: 'ایکسچینج ریٹس ریفریش کریں',
   amountFieldLabel: 'رقم',
   amountNotReadable: 'اسے رقم کے طور پر نہیں پڑھا جا سکا؛ خانہ تبدیل نہیں ہوا',
+  builtInRatesInUse: 'بلٹ ان نرخ استعمال ہو رہے ہیں',
+  cachedRatesInUse: 'محفوظ شدہ نرخ استعمال ہو رہے ہیں',
+  noResultOffline: (code: string) => `آپ آف لائن ہیں: ${code} کے لیے لائیو قیمت درکار ہے`,
+  noResultNoPrice: (code: string) => `Binance یا OKX پر ${code} کی کوئی قیمت نہیں`,
+  noResultNoRate: (code: string) => `موجودہ نرخوں میں ${code} کا کوئی نرخ نہیں`,
 
   convertedFrom: 'جس سے تبدیل کیا گیا',
   exchangeRate: 'ایکسچینج ریٹ',

@@ -15,6 +15,11 @@ export const AppLocalizationsZhTw = Object.freeze({
   refreshRates: '重新整理匯率',
   amountFieldLabel: '金額',
   amountNotReadable: '無法識別為金額，輸入欄未變更',
+  builtInRatesInUse: '正在使用內建匯率',
+  cachedRatesInUse: '正在使用快取匯率',
+  noResultOffline: (code: string) => `目前離線：${code} 需要即時價格`,
+  noResultNoPrice: (code: string) => `Binance 與 OKX 均無 ${code} 的價格`,
+  noResultNoRate: (code: string) => `目前匯率中沒有 ${code} 的匯率`,
 
   convertedFrom: '轉換自',
   exchangeRate: '匯率',

@@ -15,6 +15,11 @@ export const AppLocalizationsZh = Object.freeze({
   refreshRates: '刷新汇率',
   amountFieldLabel: '金额',
   amountNotReadable: '无法识别为金额，输入框未更改',
+  builtInRatesInUse: '正在使用内置汇率',
+  cachedRatesInUse: '正在使用缓存汇率',
+  noResultOffline: (code: string) => `当前离线：${code} 需要实时价格`,
+  noResultNoPrice: (code: string) => `Binance 和 OKX 均无 ${code} 的价格`,
+  noResultNoRate: (code: string) => `当前汇率中没有 ${code} 的汇率`,
 
   convertedFrom: '转换自',
   exchangeRate: '汇率',

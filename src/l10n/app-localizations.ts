@@ -23,6 +23,13 @@ export interface AppLocalizations {
   readonly amountFieldLabel: string;
   /** Message bar after a paste that holds no amount the field can take. */
   readonly amountNotReadable: string;
+  /** Status strip, while the rates in use are not live: which set serves. */
+  readonly builtInRatesInUse: string;
+  readonly cachedRatesInUse: string;
+  /** The result area's line when a conversion gives no figure, by reason; the code is the one concerned. */
+  noResultOffline(code: string): string;
+  noResultNoPrice(code: string): string;
+  noResultNoRate(code: string): string;
 
   // Result card, share preview and share picture
   readonly convertedFrom: string;

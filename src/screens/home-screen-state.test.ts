@@ -22,10 +22,12 @@ afterEach(() => {
   screens = [];
 });
 
-async function startedScreen(): Promise<HomeScreenState> {
+/** A started screen; unless told otherwise, once its start-up rates check (which waits for the store) failed. */
+async function startedScreen(options: { ratesChecked?: boolean } = {}): Promise<HomeScreenState> {
   const screen = new HomeScreenState();
   screens.push(screen);
   screen.start();
+  if (options.ratesChecked === false) return screen;
   await vi.waitFor(() => expect(screen.state.isOffline).toBe(true));
   expect(screen.state.isLoading).toBe(false);
   return screen;
@@ -135,7 +137,7 @@ describe('home screen state', () => {
   it('converts before the kind registry is read, and again by its route when it remembers crypto', async () => {
     await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.crypto);
     const store = holdPreferences();
-    const screen = await startedScreen();
+    const screen = await startedScreen({ ratesChecked: false });
     screen._onFromCurrencyChanged('USDT');
     screen.setAmountText('100');
     await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
@@ -151,7 +153,7 @@ describe('home screen state', () => {
   it('does not convert again when the registry agrees with the fiat reading', async () => {
     await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.currency);
     const store = holdPreferences();
-    const screen = await startedScreen();
+    const screen = await startedScreen({ ratesChecked: false });
     screen._onFromCurrencyChanged('USDT');
     screen.setAmountText('100');
     await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(714.04, 10));
@@ -231,5 +233,22 @@ describe('update time', () => {
   it('reads as two-digit month, day, hour and minute', () => {
     expect(_formatDateTime(LocalDateTime.parse('2026-03-07T09:05:59.999'))).toBe('03-07 09:05');
     expect(_formatDateTime(LocalDateTime.parse('2026-12-31T23:59:00'))).toBe('12-31 23:59');
+  });
+});
+
+describe('automatic rate updates', () => {
+  it('off: the screen asks nothing at start, and asks as soon as they are turned on', async () => {
+    const p = testPlatform();
+    await (await p.preferences.obtain()).setBool('autoUpdateRates', false);
+    const screen = new HomeScreenState();
+    screens.push(screen);
+    screen.start();
+    await vi.waitFor(() => expect(p.logLines).toContain('自动更新汇率已关闭，启动时不请求汇率'));
+    expect(p.logLines.filter((line) => line.startsWith('尝试使用本地API'))).toEqual([]);
+    expect(screen.state.isOffline).toBe(false);
+
+    await SettingsService.instance.setAutoUpdateRates(true);
+    await vi.waitFor(() => expect(screen.state.isOffline).toBe(true));
+    expect(p.logLines.filter((line) => line.startsWith('尝试使用本地API'))).toHaveLength(1);
   });
 });

@@ -9,10 +9,8 @@ import { SettingsService } from '../services/settings-service';
 // The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
 // for them only if it comes before they have arrived.
 let exchangeModule: Promise<typeof import('../services/exchange-service')> | null = null;
-let apiModule: Promise<typeof import('../services/api-service')> | null = null;
 const exchangeService = async () =>
   (await (exchangeModule ??= import('../services/exchange-service'))).ExchangeService;
-const apiService = async () => (await (apiModule ??= import('../services/api-service'))).ApiService;
 
 export interface ResultInputs {
   readonly amount: number;
@@ -98,6 +96,8 @@ export class HomeScreenState {
   private readonly _settings = SettingsService.instance;
   private _conversion = 0;
   private _started = false;
+  /** The screen has asked the rates endpoint at least once. */
+  private _requested = false;
   private _observingDefaults = false;
   private _ended = false;
   private _pendingNotify: ReturnType<typeof setTimeout> | null = null;
@@ -167,6 +167,7 @@ export class HomeScreenState {
     if (this._observingDefaults) {
       this._settings.defaultFromCurrency.removeListener(this._onDefaultFromCurrencyChanged);
       this._settings.defaultToCurrency.removeListener(this._onDefaultToCurrencyChanged);
+      this._settings.autoUpdateRates.removeListener(this._onAutoUpdateRatesChanged);
       this._observingDefaults = false;
     }
     if (this._pendingNotify !== null) clearTimeout(this._pendingNotify);
@@ -219,13 +220,22 @@ export class HomeScreenState {
   };
 
   readonly _refreshExchangeRates = async (): Promise<void> => {
-    await this._loadExchangeRates();
+    await this._loadExchangeRates({ install: true });
+  };
+
+  /** Automatic updates turned on after a start without them: check the rates now rather than next start. */
+  readonly _onAutoUpdateRatesChanged = (): void => {
+    if (this._settings.autoUpdateRates.value && !this._requested)
+      void this._loadExchangeRates({ install: true });
   };
 
   async _initializeInBackground(): Promise<void> {
     try {
       await this._initializeCurrencies();
-      await this._loadExchangeRates();
+      // The start-up request waits for the stored switch; conversions do not wait for it.
+      await this._settings.loaded();
+      if (this._settings.autoUpdateRates.value) await this._loadExchangeRates({ install: false });
+      else log('自动更新汇率已关闭，启动时不请求汇率');
       this._set({ isInitialized: true });
     } catch (error) {
       log(`HomeScreen 后台初始化失败: ${String(error)}`);
@@ -248,14 +258,17 @@ export class HomeScreenState {
     if (this._observingDefaults || this._ended) return;
     this._settings.defaultFromCurrency.addListener(this._onDefaultFromCurrencyChanged);
     this._settings.defaultToCurrency.addListener(this._onDefaultToCurrencyChanged);
+    this._settings.autoUpdateRates.addListener(this._onAutoUpdateRatesChanged);
     this._observingDefaults = true;
   }
 
-  // Only the refresh control shows that this request runs: fiat results never wait for it.
-  async _loadExchangeRates(): Promise<void> {
+  // Only the refresh control shows that this request runs: fiat results never wait for it. With `install`, a
+  // live set it gets becomes the current one.
+  async _loadExchangeRates(options: { install: boolean }): Promise<void> {
+    this._requested = true;
     this._set({ isRefreshing: true });
     try {
-      const rates = await (await apiService()).fetchExchangeRates();
+      const rates = await (await exchangeService()).fetchLiveRates(options);
       if (rates === null) {
         this._set({ isOffline: true });
       } else {

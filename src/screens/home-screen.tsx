@@ -18,6 +18,9 @@ import { ConversionResultCard } from '../widgets/conversion-result-card';
 import { CurrencySelectorCard } from '../widgets/currency-selector-card';
 import { CustomAppBar } from '../widgets/custom-app-bar';
 import { useAppLocalizations } from '../widgets/localizations';
+import { useObservable } from '../widgets/use-observable';
+import { currentRateOrigin } from '../services/rate-origin';
+import { SettingsService } from '../services/settings-service';
 import {
   HomeScreenState,
   _formatDateTime,
@@ -78,6 +81,10 @@ interface StatusStripProps {
   isOffline: boolean;
   isLoading: boolean;
   lastUpdateTime: LocalDateTime | null;
+  /** Offline, or with automatic updates off: the refresh control is the way to live rates. */
+  offersRefresh: boolean;
+  /** Which rates serve while they are not live, or null. */
+  ratesNote: string | null;
   onRefresh: () => Promise<void>;
 }
 
@@ -86,6 +93,8 @@ const StatusStrip = memo(function StatusStrip({
   isOffline,
   isLoading,
   lastUpdateTime,
+  offersRefresh,
+  ratesNote,
   onRefresh,
 }: StatusStripProps): ReactNode {
   const l10n = useAppLocalizations();
@@ -105,16 +114,18 @@ const StatusStrip = memo(function StatusStrip({
           </span>
         )}
         {lastUpdateTime !== null && (
+          <span id={updateTimeId} className={styles.updateTime}>
+            {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
+          </span>
+        )}
+        {(lastUpdateTime !== null || offersRefresh) && (
           <>
-            <span id={updateTimeId} className={styles.updateTime}>
-              {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
-            </span>
             {/* One button throughout, so a keyboard user keeps the focus while the request runs. */}
             <button
               type="button"
               className={styles.refresh}
               aria-label={l10n.refreshRates}
-              aria-describedby={updateTimeId}
+              aria-describedby={lastUpdateTime !== null ? updateTimeId : undefined}
               aria-disabled={isLoading}
               onClick={() => {
                 if (!isLoading) void onRefresh();
@@ -129,6 +140,11 @@ const StatusStrip = memo(function StatusStrip({
           </>
         )}
       </div>
+      {ratesNote !== null && (
+        <div className={styles.dataSource} data-testid="rates-note">
+          {ratesNote}
+        </div>
+      )}
       <div className={styles.dataSource}>{l10n.dataSource}</div>
     </footer>
   );
@@ -153,6 +169,15 @@ export function HomeScreen(): ReactNode {
     lastUpdateTime,
   } = state;
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
+  const autoUpdateRates = useObservable(SettingsService.instance.autoUpdateRates);
+  const rateOrigin = useObservable(currentRateOrigin);
+  // Said only where it matters: the network failed, or the user keeps the app off it.
+  const ratesNote =
+    (isOffline || !autoUpdateRates) && rateOrigin !== 'live'
+      ? rateOrigin === 'cache'
+        ? l10n.cachedRatesInUse
+        : l10n.builtInRatesInUse
+      : null;
   const [sharedFigures, setSharedFigures] = useState<ResultFigures | null>(null);
   const listShown = useAfterFirstFrame();
 
@@ -224,6 +249,8 @@ export function HomeScreen(): ReactNode {
         isOffline={isOffline}
         isLoading={isRefreshing}
         lastUpdateTime={lastUpdateTime}
+        offersRefresh={isOffline || !autoUpdateRates}
+        ratesNote={ratesNote}
         onRefresh={screen._refreshExchangeRates}
       />
       {sharedFigures !== null && (

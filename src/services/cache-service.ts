@@ -9,8 +9,7 @@ const DATABASE_VERSION = 1;
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS exchange_rates(id INTEGER PRIMARY KEY, data TEXT, created_at TEXT)';
 const LAST_UPDATE_KEY = 'last_update_date';
-/** A cached set is used while it is younger than this, whatever the cache-duration setting says. */
-const FRESH_FOR_MICROS = 3600 * 1_000_000;
+const MICROS_PER_HOUR = 3600 * 1_000_000;
 /**
  * How far ahead of now a save time may lie and still count: the clock's microseconds are not monotonic
  * within a millisecond, and a read right after a save must find it. Anything further ahead is expired.
@@ -58,8 +57,11 @@ export class CacheService {
     await preferences.setString(LAST_UPDATE_KEY, LocalDateTime.now().toIso8601String());
   }
 
-  /** The stored set if it was saved less than an hour ago; none otherwise or on any failure. */
-  static async getCachedExchangeRates(): Promise<ExchangeRate | null> {
+  /**
+   * The stored set if it was saved less than `validForHours` ago (the cache-duration setting; an hour unless
+   * the caller says otherwise); none otherwise or on any failure.
+   */
+  static async getCachedExchangeRates(validForHours = 1): Promise<ExchangeRate | null> {
     try {
       const rows = await CacheService._serially((db) =>
         db.query('SELECT * FROM exchange_rates ORDER BY created_at DESC LIMIT 1'),
@@ -77,7 +79,7 @@ export class CacheService {
       const age = LocalDateTime.now().differenceInMicros(LocalDateTime.parse(createdAt));
       // A save time in the future is not to be trusted (a clock set back, a damaged row): counted as expired,
       // or a row from year 9999 would be fresh for ever.
-      return age >= -FUTURE_TOLERANCE_MICROS && age < FRESH_FOR_MICROS ? rate : null;
+      return age >= -FUTURE_TOLERANCE_MICROS && age < validForHours * MICROS_PER_HOUR ? rate : null;
     } catch (error) {
       log(`获取缓存数据失败: ${error}`);
       return null;

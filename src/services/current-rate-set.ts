@@ -1,4 +1,5 @@
 import type { ExchangeRate } from '../models/exchange-rate';
+import { currentRateOrigin } from './rate-origin';
 import type { QuoteOrigin } from '../models/quote';
 import { ApiService } from './api-service';
 
@@ -29,6 +30,8 @@ export function currentRates(): { rates: ExchangeRate; origin: QuoteOrigin } {
 export function installRates(rates: ExchangeRate, origin: QuoteOrigin): void {
   currentRateSet.rates = rates;
   currentRateSet.origin = origin;
+  currentRateSet.installed = true;
+  currentRateOrigin.value = origin;
 }
 
 /** Tests only. */
@@ -36,4 +39,5 @@ export function resetCurrentRateSetForTesting(): void {
   currentRateSet.rates = null;
   currentRateSet.origin = 'builtIn';
   currentRateSet.installed = false;
+  currentRateOrigin.value = 'builtIn';
 }

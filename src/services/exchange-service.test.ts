@@ -8,6 +8,7 @@ import { LocalDateTime } from '../models/local-date-time';
 import { testPlatform } from '../platform/testing/test-platform';
 import { CacheService } from './cache-service';
 import { ExchangeService, resetExchangeServiceForTesting } from './exchange-service';
+import { SettingsService, resetSettingsServiceForTesting } from './settings-service';
 
 // The live rates come from a real HTTP server on loopback; each test says how it answers.
 let answer: (response: ServerResponse) => void;
@@ -45,6 +46,7 @@ afterAll(() => {
 });
 beforeEach(() => {
   resetExchangeServiceForTesting();
+  resetSettingsServiceForTesting();
   requestCount = 0;
   answer = json(liveBody);
   overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
@@ -105,6 +107,8 @@ describe('ExchangeService before the background refresh', () => {
     await until(() => vi.getTimerCount() === 1);
     await vi.advanceTimersByTimeAsync(10_000);
     await until(() => requestCount === 1);
+    // Settled here, so that the live set does not land in the next test.
+    await until(logged('后台API数据更新成功: 157 个汇率'));
   });
 
   it('initializes once with the built-in set and its two log lines', async () => {
@@ -318,5 +322,119 @@ describe('only plausible rate sets replace the one in use', () => {
     expect(await ExchangeService.convertCurrency('USD', 'JPY', 1)).toBe(
       CurrencyConfig.getAllExchangeRates().get('JPY'),
     );
+  });
+});
+
+describe('the data settings', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  async function storeCacheRow(rates: Record<string, number>, minutesAgo: number): Promise<void> {
+    const db = await CacheService.database();
+    await db.execute('INSERT INTO exchange_rates(data, created_at) VALUES (?, ?)', [
+      JSON.stringify(rateSet(rates).toJson()),
+      LocalDateTime.now().plusMinutes(-minutesAgo).toIso8601String(),
+    ]);
+  }
+
+  /** Settings as stored by an earlier run, then the services' start. */
+  async function startWith(stored: { auto?: boolean; hours?: number; offline?: boolean }): Promise<void> {
+    const prefs = await testPlatform().preferences.obtain();
+    if (stored.auto !== undefined) await prefs.setBool('autoUpdateRates', stored.auto);
+    if (stored.hours !== undefined) await prefs.setDouble('cacheDurationHours', stored.hours);
+    if (stored.offline !== undefined) await prefs.setBool('offlineMode', stored.offline);
+    await SettingsService.instance.initialize();
+    await ExchangeService.initialize();
+  }
+
+  // [cache duration in hours, age of the cached row in minutes, whether the cached set serves from 5 s]
+  it.each([
+    [1, 59, true],
+    [1, 61, false],
+    [0.5, 29, true],
+    [0.5, 31, false],
+    [24, 23 * 60, true],
+    [24, 25 * 60, false],
+  ])('a cache duration of %s h with a row %s minutes old: cached set used %s', async (hours, age, used) => {
+    await storeCacheRow(cachedRates, age);
+    const read = vi.spyOn(CacheService, 'getCachedExchangeRates');
+    await startWith({ hours });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => read.mock.results.length > 0);
+    await read.mock.results[0].value;
+    await until(() => vi.getTimerCount() > 0);
+    expect(read).toHaveBeenCalledWith(hours);
+    expect((await codes()).includes('CACHED')).toBe(used);
+  });
+
+  it('reads the duration when the cache is consulted: a change before the read applies to it', async () => {
+    await storeCacheRow(cachedRates, 90);
+    await startWith({ hours: 1 });
+    await SettingsService.instance.setCacheDurationHours(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(logged('后台加载缓存数据: 158 个汇率'));
+  });
+
+  it('with automatic updates off makes no live request at 15 s, and the cached set serves', async () => {
+    await storeCacheRow(cachedRates, 10);
+    await startWith({ auto: false });
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(logged('后台加载缓存数据: 158 个汇率'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requestCount).toBe(0);
+    expect(logs()).toContain('自动更新汇率已关闭，跳过后台更新');
+    expect(await codes()).toContain('CACHED');
+    // The refresh control still fetches on demand, and its answer serves at once.
+    expect(await ExchangeService.fetchLiveRates({ install: true })).not.toBeNull();
+    expect(await codes()).toContain('LIVE');
+    expect(requestCount).toBe(1);
+  });
+
+  // [offline switch, which set serves once the live request failed]
+  it.each([
+    [true, 'cache'],
+    [false, 'builtIn'],
+  ])('offline switch %s, network failing: the %s set serves', async (offline, serving) => {
+    answer = json({ error: 'down' }, 503);
+    await storeCacheRow(cachedRates, 10);
+    await startWith({ offline });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(logged('后台API调用失败，继续使用现有数据'));
+    expect(ExchangeService._currentOrigin()).toBe(serving);
+    expect((await codes()).includes('CACHED')).toBe(serving === 'cache');
+  });
+
+  it('follows the offline switch at once, both ways, while the network is down', async () => {
+    answer = json({ error: 'down' }, 503);
+    await storeCacheRow(cachedRates, 10);
+    await startWith({});
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(logged('后台API调用失败，继续使用现有数据'));
+    expect(await codes()).toContain('CACHED');
+
+    await SettingsService.instance.setOfflineMode(false);
+    expect((await codes()).length).toBe(157);
+    expect(logs()).toContain('网络不可用且未启用离线缓存，使用内置汇率');
+    await SettingsService.instance.setOfflineMode(true);
+    expect(await codes()).toContain('CACHED');
+  });
+
+  it('leaves the rate set to the refresh after a start-up check', async () => {
+    await startWith({});
+    expect(await ExchangeService.fetchLiveRates({ install: false })).not.toBeNull();
+    expect((await codes()).length).toBe(157);
+    expect(await CacheService.getCachedExchangeRates()).toBeNull();
+  });
+
+  it('keeps the live set over the cache once a refresh has fetched it, and stores it', async () => {
+    await storeCacheRow(cachedRates, 10);
+    await startWith({});
+    expect(await ExchangeService.fetchLiveRates({ install: true })).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => ExchangeService._cachedSet !== null);
+    expect(await codes()).toContain('LIVE');
+    const cached = await CacheService.getCachedExchangeRates();
+    expect([...cached!.conversionRates.keys()]).toContain('LIVE');
   });
 });

@@ -13,6 +13,8 @@ import {
 import { isCryptoCurrency } from './currency-kind';
 import { resetLiveFiguresForTesting } from './live-figures';
 import { QuoteService } from './quote-service';
+import { chooseRateSet } from './rate-set-choice';
+import { SettingsService } from './settings-service';
 
 /** Before the cache is read, so that the first screens have the start-up to themselves. */
 const CACHE_READ_DELAY_MS = 5_000;
@@ -41,6 +43,11 @@ export class ExchangeService {
   /** A silent live update is running; a second one does not start. */
   static _isUpdating = false;
 
+  // The sets the current one is chosen from (see rate-set-choice.ts), and how the last live request went.
+  static _liveSet: ExchangeRate | null = null;
+  static _cachedSet: ExchangeRate | null = null;
+  static _liveFailed = false;
+
   /**
    * The screens may read the rates before the start-up sequence gets here (it waits for the first screen), so
    * a built-in set installed by `getExchangeRates` must not cost the process its cached and live rates: the
@@ -54,7 +61,31 @@ export class ExchangeService {
     await ExchangeService.getExchangeRates();
     log('ExchangeService 基础初始化完成，使用内置数据');
     ExchangeService._backgroundStarted = true;
+    SettingsService.instance.offlineMode.addListener(ExchangeService._onOfflineModeChanged);
     void ExchangeService._initializeInBackground();
+  }
+
+  /**
+   * A live set asked for by a screen. Its start-up check only tells whether the endpoint answers (the
+   * background refresh brings the live set); a refresh or a retry asked for by the user or the network's
+   * return installs a complete answer at once and stores it in the cache, since no later refresh would. A
+   * failure counts as the network being unavailable either way.
+   */
+  static async fetchLiveRates(options: { install: boolean }): Promise<ExchangeRate | null> {
+    const live = await ApiService.fetchExchangeRates();
+    if (live === null) {
+      ExchangeService._noteLiveFailure();
+    } else if (!options.install) {
+      ExchangeService._liveFailed = false;
+    } else if (live.conversionRates.size > 0 && rateSetRefusal(live) === null) {
+      ExchangeService._adoptLive(live);
+      try {
+        await CacheService.saveExchangeRates(live);
+      } catch (error) {
+        log(`保存汇率缓存失败: ${error}`);
+      }
+    }
+    return live;
   }
 
   /** The current set; a first call before `initialize` installs the built-in set (and starts nothing). */
@@ -104,15 +135,10 @@ export class ExchangeService {
   static async _initializeInBackground(): Promise<void> {
     try {
       await platform().clock.delay(CACHE_READ_DELAY_MS);
-      const cached = await CacheService.getCachedExchangeRates();
-      if (cached && cached.conversionRates.size > 0) {
-        const refusal = rateSetRefusal(cached);
-        if (refusal === null) {
-          installRates(cached, 'cache');
-          log(`后台加载缓存数据: ${cached.conversionRates.size} 个汇率`);
-        } else {
-          log(`缓存汇率数据不可用，继续使用现有数据: ${refusal}`);
-        }
+      await SettingsService.instance.loaded();
+      await ExchangeService._consultCache();
+      if (ExchangeService._currentOrigin() === 'cache') {
+        log(`后台加载缓存数据: ${ExchangeService._cachedSet!.conversionRates.size} 个汇率`);
       }
       ExchangeService._updateDataInBackground();
     } catch (error) {
@@ -120,11 +146,76 @@ export class ExchangeService {
     }
   }
 
-  /** Schedules the one live update of this process and returns at once. */
+  /**
+   * Schedules the one live update of this process and returns at once. With automatic updates off (then or
+   * by the time the timer fires) nothing is fetched; the refresh control still fetches on demand.
+   */
   static _updateDataInBackground(): void {
     void platform()
       .clock.delay(LIVE_UPDATE_DELAY_MS)
-      .then(() => void ExchangeService._silentUpdateFromApi());
+      .then(() => {
+        if (!SettingsService.instance.autoUpdateRates.value) {
+          log('自动更新汇率已关闭，跳过后台更新');
+          return;
+        }
+        void ExchangeService._silentUpdateFromApi();
+      });
+  }
+
+  /** Reads the cache with the validity the cache-duration setting gives at this moment. */
+  static async _consultCache(): Promise<void> {
+    const cached = await CacheService.getCachedExchangeRates(
+      SettingsService.instance.cacheDurationHours.value,
+    );
+    if (cached && cached.conversionRates.size > 0) {
+      const refusal = rateSetRefusal(cached);
+      if (refusal === null) ExchangeService._cachedSet = cached;
+      else log(`缓存汇率数据不可用，继续使用现有数据: ${refusal}`);
+    }
+    ExchangeService._applyChoice();
+  }
+
+  static _adoptLive(live: ExchangeRate): void {
+    ExchangeService._liveSet = live;
+    ExchangeService._liveFailed = false;
+    ExchangeService._applyChoice();
+  }
+
+  static _noteLiveFailure(): void {
+    ExchangeService._liveFailed = true;
+    ExchangeService._applyChoice();
+  }
+
+  static readonly _onOfflineModeChanged = (): void => {
+    // Turned on: the cache may hold a set that was not read (or not fresh) at start.
+    if (SettingsService.instance.offlineMode.value && ExchangeService._cachedSet === null) {
+      void ExchangeService._consultCache();
+    } else {
+      ExchangeService._applyChoice();
+    }
+  };
+
+  static _currentOrigin(): 'builtIn' | 'cache' | 'live' {
+    return currentRates().origin;
+  }
+
+  /** Installs the set that the candidates and the offline setting call for, if it is not current already. */
+  static _applyChoice(): void {
+    const choice = chooseRateSet({
+      hasLive: ExchangeService._liveSet !== null,
+      hasCached: ExchangeService._cachedSet !== null,
+      liveFailed: ExchangeService._liveFailed,
+      offlineMode: SettingsService.instance.offlineMode.value,
+    });
+    const current = currentRates();
+    if (choice === 'live' && current.rates !== ExchangeService._liveSet) {
+      installRates(ExchangeService._liveSet!, 'live');
+    } else if (choice === 'cache' && current.rates !== ExchangeService._cachedSet) {
+      installRates(ExchangeService._cachedSet!, 'cache');
+    } else if (choice === 'builtIn' && current.origin !== 'builtIn') {
+      installRates(ApiService._getFallbackExchangeRates(), 'builtIn');
+      log('网络不可用且未启用离线缓存，使用内置汇率');
+    }
   }
 
   static async _silentUpdateFromApi(): Promise<void> {
@@ -134,6 +225,7 @@ export class ExchangeService {
       log('后台尝试从API获取最新汇率数据...');
       const live = await ApiService.fetchExchangeRates();
       if (!live || live.conversionRates.size === 0) {
+        if (!live) ExchangeService._noteLiveFailure();
         log('后台API调用失败，继续使用现有数据');
         return;
       }
@@ -144,7 +236,7 @@ export class ExchangeService {
         return;
       }
       // Current at once; it stays current even if the save below fails.
-      installRates(live, 'live');
+      ExchangeService._adoptLive(live);
       await CacheService.saveExchangeRates(live);
       log(`后台API数据更新成功: ${live.conversionRates.size} 个汇率`);
     } catch (error) {
@@ -161,4 +253,8 @@ export function resetExchangeServiceForTesting(): void {
   resetLiveFiguresForTesting();
   ExchangeService._backgroundStarted = false;
   ExchangeService._isUpdating = false;
+  ExchangeService._liveSet = null;
+  ExchangeService._cachedSet = null;
+  ExchangeService._liveFailed = false;
+  SettingsService.instance.offlineMode.removeListener(ExchangeService._onOfflineModeChanged);
 }

@@ -68,6 +68,11 @@ export class SettingsService {
     this._backgroundLoad = this._initializeInBackground();
   }
 
+  /** Settles once the load that the latest `initialize` started has finished (at once without one). */
+  async loaded(): Promise<void> {
+    await this._backgroundLoad;
+  }
+
   async setSelectedLanguage(value: string): Promise<void> {
     await this._write('selectedLanguage', value);
   }

@@ -1,0 +1,8 @@
+import type { QuoteOrigin } from '../models/quote';
+import { ObservableValue } from '../models/observable-value';
+
+/**
+ * Where the current fiat rate set came from, for screens that say which rates are in use. Apart from the rate
+ * set itself so that the first screen can watch it without loading the rate services.
+ */
+export const currentRateOrigin = new ObservableValue<QuoteOrigin>('builtIn');
