@@ -80,12 +80,14 @@ export function createApp(options: AppOptions): Hono {
     now: options.now ?? Date.now,
     log,
   };
-  registerMakerRoutes(app, options.data, options.currencyCodes, signing);
+  const gzip = options.compress ?? true;
+  const answers = { data: options.data, gzip };
+  registerMakerRoutes(app, options.data, options.currencyCodes, signing, gzip);
   if (options.history !== undefined) {
     registerHistoryRoutes(app, options.history, options.currencyCodes, signing);
   }
-  registerBinanceRoutes(app, options.data);
-  registerOkxRoutes(app, options.data);
+  registerBinanceRoutes(app, options.data, answers);
+  registerOkxRoutes(app, options.data, answers);
   registerAdRoutes(app);
   options.routes?.(app);
 

@@ -202,6 +202,13 @@ describe.each(Object.keys(hosts) as (keyof typeof hosts)[])('on %s', (hostName) 
       );
       upstream.on('/latest', json(200, { result: 'success', base_code: 'USD', conversion_rates: rates }));
       upstream.on('/api/v3/ticker/price', json(200, { symbol: 'BTCUSDT', price: '64000.5' }));
+      // Prices are asked only for assets that the pair list trades against USDT.
+      upstream.on(
+        '/api/v3/exchangeInfo',
+        json(200, {
+          symbols: [{ symbol: 'BTCUSDT', status: 'TRADING', baseAsset: 'BTC', quoteAsset: 'USDT' }],
+        }),
+      );
       live = await host.live({
         ratesUrl: `${upstream.base}/latest`,
         binanceUrl: upstream.base,

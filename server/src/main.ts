@@ -29,12 +29,14 @@ async function main(): Promise<void> {
     throw new Error(`No built app in ${dist} (index.html is missing); run npm run build first`);
   }
 
+  const currencyCodes = [...CurrencyConfig.getAllExchangeRates().keys()];
   const data: MarketData =
     options.source === 'live'
       ? new LiveMarketData({
           ratesUrl: options.ratesUrl,
           binanceUrl: options.binanceUrl,
           okxUrl: options.okxUrl,
+          currencyCodes,
         })
       : await loadSnapshotFiles(shippedSnapshotFiles(repositoryRoot));
 
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
   const app = createApp({
     data,
     history,
-    currencyCodes: [...CurrencyConfig.getAllExchangeRates().keys()],
+    currencyCodes,
     secrets,
     skewSeconds: options.skewSeconds,
     files: options.serveApp ? folderAppFiles(dist) : undefined,

@@ -21,6 +21,8 @@ export interface MarketData {
   okxInstruments(): Promise<OkxInstruments>;
   /** The last price in USDT of one unit of asset (upper case) on that exchange; null when not listed there. */
   usdtPrice(exchange: ExchangeName, asset: string): Promise<string | null>;
+  /** Seconds since an answer given above came from upstream; undefined for data of files. */
+  ageSeconds?(answer: object): number | undefined;
 }
 
 export interface BinanceExchangeInfo {
@@ -34,7 +36,10 @@ export interface OkxInstruments {
   readonly data: readonly Record<string, unknown>[];
 }
 
-/** An upstream service failed or sent something unusable; the request gets a 502, never old data. */
+/**
+ * An upstream service failed or sent something unusable; the request gets a 502, or the last good answer while
+ * it is within its stale window.
+ */
 export class UpstreamError extends Error {
   constructor(message: string) {
     super(message);

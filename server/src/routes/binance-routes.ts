@@ -1,15 +1,16 @@
 import type { Hono } from 'hono';
 import type { MarketData } from '../data/market-data';
+import { answerWithData, type DataAnswerOptions } from './data-answers';
 
 // Stand-ins for Binance's public market paths, in Binance's own answer and error shapes, so that a local
 // run can point the app's Binance host at this server.
 
 const invalidSymbol = { code: -1121, msg: 'Invalid symbol.' };
 
-export function registerBinanceRoutes(app: Hono, data: MarketData): void {
+export function registerBinanceRoutes(app: Hono, data: MarketData, answers: DataAnswerOptions): void {
   app.get('/api/v3/exchangeInfo', async (c) => {
-    c.header('Cache-Control', 'no-store');
-    return c.json(await data.binanceExchangeInfo());
+    const list = await data.binanceExchangeInfo();
+    return answerWithData(c, list, () => list, answers);
   });
 
   app.get('/api/v3/ticker/price', async (c) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrencyConfig } from '../../../src/config/currency-config';
 import { signedRequestHeaders } from '../../testing/sign-request';
 import { shippedSnapshot } from '../../testing/shipped-snapshot';
@@ -22,7 +22,8 @@ describe('GET /api/exchange/rates', () => {
     expect(Object.keys(body.conversion_rates)).toEqual([...CurrencyConfig.getAllExchangeRates().keys()]);
     expect(body.conversion_rates.USD).toBe(1);
     expect(body.conversion_rates.EUR).toBe(CurrencyConfig.getCurrencyInfo('EUR')?.defaultRate);
-    expect(response.headers.get('cache-control')).toBe('no-store');
+    // Kept by the client, checked against its ETag on each use.
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('leaves out codes the catalogue lacks and codes the source lacks, in catalogue order', async () => {
@@ -48,6 +49,64 @@ describe('GET /api/exchange/rates', () => {
     expect(body.conversion_rates).toEqual({ USD: 1, JPY: 150 });
     expect(Object.keys(body.conversion_rates)).toEqual(['USD', 'JPY']);
     expect(body.time_last_update_utc).toBe('Fri, 02 Jan 2026 03:04:05 GMT');
+  });
+});
+
+describe('answers prepared once per data version', () => {
+  it.each([
+    ['/api/exchange/rates', true],
+    ['/api/exchange-info/binance', true],
+    ['/api/exchange-info/okx', true],
+    ['/api/v3/exchangeInfo', false],
+    ['/api/v5/public/instruments?instType=SPOT', false],
+  ])(
+    '%s: the same ETag each time, 304 for If-None-Match, the same text gzipped or not',
+    async (path, sign) => {
+      const app = await makeApp();
+      const headers = (extra: Record<string, string> = {}) => ({ ...(sign ? signed() : {}), ...extra });
+      const plain = await app.request(path, { headers: headers() });
+      const etag = plain.headers.get('etag');
+      expect(etag).toMatch(/^"[0-9a-f]{32}"$/);
+      const text = await plain.text();
+
+      const zipped = await app.request(path, { headers: headers({ 'Accept-Encoding': 'gzip' }) });
+      expect([zipped.headers.get('etag'), zipped.headers.get('content-encoding')]).toEqual([etag, 'gzip']);
+      const unzipped = new Response(zipped.body!.pipeThrough(new DecompressionStream('gzip')));
+      expect(await unzipped.text()).toBe(text);
+
+      for (const ifNoneMatch of [etag!, `W/${etag}`, `"other", ${etag}`]) {
+        const again = await app.request(path, { headers: headers({ 'If-None-Match': ifNoneMatch }) });
+        expect([again.status, again.headers.get('etag'), await again.text()]).toEqual([304, etag, '']);
+      }
+      const changed = await app.request(path, { headers: headers({ 'If-None-Match': '"other"' }) });
+      expect(changed.status).toBe(200);
+    },
+  );
+
+  it('still checks the signature before a 304', async () => {
+    const app = await makeApp();
+    const first = await app.request('/api/exchange-info/binance', { headers: signed() });
+    const etag = first.headers.get('etag')!;
+    const unsigned = await app.request('/api/exchange-info/binance', { headers: { 'If-None-Match': etag } });
+    expect(unsigned.status).toBe(401);
+  });
+
+  it('serialises a pair list once, however many times it is asked for', async () => {
+    const snapshot = await shippedSnapshot();
+    // A version of its own, which no other test has asked for yet.
+    const list = { ...(await snapshot.binanceExchangeInfo()) };
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const app = await makeApp({
+      kind: 'snapshot',
+      describe: () => 'test',
+      binanceExchangeInfo: async () => list,
+      okxInstruments: () => snapshot.okxInstruments(),
+      usdtPrice: (exchange, asset) => snapshot.usdtPrice(exchange, asset),
+      rates: () => snapshot.rates(),
+    });
+    for (let i = 0; i < 3; i++)
+      await app.request('/api/v3/exchangeInfo', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(stringify.mock.calls.filter(([value]) => value === list)).toHaveLength(1);
   });
 });
 

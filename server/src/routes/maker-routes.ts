@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { ExchangeName, MarketData } from '../data/market-data';
 import { requireSignedRequest, type SignedRequestOptions } from '../signed-requests';
+import { answerWithData } from './data-answers';
 
 // The maker's API as the app calls it: the signed rate and pair-list requests, and the unsigned price.
 
@@ -11,33 +12,41 @@ export function registerMakerRoutes(
   data: MarketData,
   currencyCodes: readonly string[],
   signing: SignedRequestOptions,
+  gzip: boolean,
 ): void {
   const signed = requireSignedRequest(signing);
+  const answers = { data, gzip };
 
   app.get('/api/exchange/rates', signed, async (c) => {
     const set = await data.rates();
-    const conversionRates: Record<string, number> = {};
-    for (const code of currencyCodes) {
-      const rate = set.rates.get(code);
-      if (rate !== undefined) conversionRates[code] = rate;
-    }
-    c.header('Cache-Control', 'no-store');
-    return c.json({
-      result: 'success',
-      base_code: 'USD',
-      time_last_update_utc: set.updatedAt.toUTCString(),
-      conversion_rates: conversionRates,
-    });
+    return answerWithData(
+      c,
+      set,
+      () => {
+        const conversionRates: Record<string, number> = {};
+        for (const code of currencyCodes) {
+          const rate = set.rates.get(code);
+          if (rate !== undefined) conversionRates[code] = rate;
+        }
+        return {
+          result: 'success',
+          base_code: 'USD',
+          time_last_update_utc: set.updatedAt.toUTCString(),
+          conversion_rates: conversionRates,
+        };
+      },
+      answers,
+    );
   });
 
   app.get('/api/exchange-info/binance', signed, async (c) => {
-    c.header('Cache-Control', 'no-store');
-    return c.json(await data.binanceExchangeInfo());
+    const list = await data.binanceExchangeInfo();
+    return answerWithData(c, list, () => list, answers);
   });
 
   app.get('/api/exchange-info/okx', signed, async (c) => {
-    c.header('Cache-Control', 'no-store');
-    return c.json(await data.okxInstruments());
+    const list = await data.okxInstruments();
+    return answerWithData(c, list, () => list, answers);
   });
 
   app.get('/api/price/:asset?', async (c) => {

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { MarketData } from '../data/market-data';
+import { answerWithData, type DataAnswerOptions } from './data-answers';
 
 // Stand-ins for OKX's public paths. OKX reports errors inside its own envelope ("code" other than "0"), and
 // the app reads that envelope, so every answer here keeps it.
@@ -8,15 +9,15 @@ function okxError(code: string, msg: string) {
   return { code, msg, data: [] };
 }
 
-export function registerOkxRoutes(app: Hono, data: MarketData): void {
+export function registerOkxRoutes(app: Hono, data: MarketData, answers: DataAnswerOptions): void {
   app.get('/api/v5/public/instruments', async (c) => {
     const instType = c.req.query('instType');
     if (instType === undefined || instType === '') {
       return c.json(okxError('50014', 'Parameter instType can not be empty.'), 400);
     }
     if (instType !== 'SPOT') return c.json(okxError('51000', 'Parameter instType error'), 400);
-    c.header('Cache-Control', 'no-store');
-    return c.json(await data.okxInstruments());
+    const list = await data.okxInstruments();
+    return answerWithData(c, list, () => list, answers);
   });
 
   app.get('/api/v5/market/ticker', async (c) => {
