@@ -1,3 +1,5 @@
+import { isJsonObject } from '../utils/json-object';
+
 /** The exchange's own entry for a pair, kept whole and nested as it came. */
 export type PairMetadata = Readonly<Record<string, unknown>>;
 
@@ -57,7 +59,7 @@ export class CryptoPair {
   static fromJson(json: unknown): CryptoPair {
     const map = objectOf(json, 'CryptoPair');
     const metadata = map.metadata;
-    if (metadata !== undefined && metadata !== null && !isObject(metadata)) {
+    if (metadata !== undefined && metadata !== null && !isJsonObject(metadata)) {
       throw new PairFormatError(`"metadata" is not an object: ${typeName(metadata)}`);
     }
     return new CryptoPair({
@@ -104,12 +106,8 @@ export class PairFormatError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectOf(value: unknown, what: string): Record<string, unknown> {
-  if (!isObject(value)) throw new PairFormatError(`${what} is not an object: ${typeName(value)}`);
+  if (!isJsonObject(value)) throw new PairFormatError(`${what} is not an object: ${typeName(value)}`);
   return value;
 }
 

@@ -1,4 +1,5 @@
 import { LocalDateTime } from './local-date-time';
+import { isJsonObject } from '../utils/json-object';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -21,10 +22,6 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function requireMap(value: unknown, name: string): JsonObject {

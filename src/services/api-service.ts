@@ -6,7 +6,8 @@ import { log, platform } from '../platform/platform';
 import { EncryptionUtils } from '../utils/encryption-utils';
 import { CryptoPair } from '../models/crypto-pair';
 import { RateHistory, type IsoDate } from '../models/rate-history';
-import { CryptoService, hasBaseAsset } from './crypto-service';
+import { exchangeListing, pairLists } from './crypto-pair-lists';
+import { isJsonObject, parseJsonObject } from '../utils/json-object';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
 import {
@@ -33,19 +34,6 @@ export function signedHeaders(token: string, timestamp: string): Record<string, 
     'bundle-id': buildSettings().bundleId,
     timestamp,
   };
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads a JSON body whose top level must be an object. */
-export function parseJsonObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
-  if (!isJsonObject(value)) {
-    throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`);
-  }
-  return value;
 }
 
 /** Limit for the whole of a price request. */
@@ -271,13 +259,11 @@ export class ApiService {
 
   /** The exchange whose pairs have the code as base asset, Binance first; none before the catalogue is up. */
   static _getCryptoExchange(code: string): 'binance' | 'okx' | null {
-    if (!CryptoService._isInitialized) {
+    if (!pairLists.initialized) {
       log('CryptoService 未初始化');
       return null;
     }
-    if (hasBaseAsset(CryptoService._binancePairs, code)) return 'binance';
-    if (hasBaseAsset(CryptoService._okxPairs, code)) return 'okx';
-    return null;
+    return exchangeListing(code);
   }
 
   static async _fetchCryptoPriceFromBinance(code: string): Promise<number | null> {

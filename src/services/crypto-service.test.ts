@@ -5,7 +5,8 @@ import { testPlatform } from '../platform/testing/test-platform';
 import { overrideBuildSettings } from '../config/settings';
 import { CryptoPair } from '../models/crypto-pair';
 import { resetRegionServiceForTesting } from './region-service';
-import { CryptoService, hasBaseAsset, resetCryptoServiceForTesting } from './crypto-service';
+import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
+import { hasBaseAsset } from './crypto-pair-lists';
 import {
   binanceEntry,
   okxEntry,

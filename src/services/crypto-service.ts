@@ -5,7 +5,9 @@ import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
 import { pairListRefusal } from './data-plausibility';
 import { parseJsonArrayInSlices } from './sliced-json';
-import { ApiService, parseJsonObject } from './api-service';
+import { ApiService } from './api-service';
+import { parseJsonObject } from '../utils/json-object';
+import { pairLists } from './crypto-pair-lists';
 
 const binanceKey = 'crypto_local_data_binance';
 const okxKey = 'crypto_local_data_okx';
@@ -38,29 +40,29 @@ class HttpStatusError extends Error {
   }
 }
 
-const baseAssetIndexes = new WeakMap<readonly CryptoPair[], ReadonlySet<string>>();
-
-/**
- * Whether a pair of the list has the code as its base asset, both compared upper-cased. The routing asks this
- * on every keystroke; a list is replaced whole and never changed in place, so one index per list stays true.
- */
-export function hasBaseAsset(pairs: readonly CryptoPair[], code: string): boolean {
-  let index = baseAssetIndexes.get(pairs);
-  if (!index) {
-    index = new Set(pairs.map((pair) => pair.baseAsset.toUpperCase()));
-    baseAssetIndexes.set(pairs, index);
-  }
-  return index.has(code.toUpperCase());
-}
-
 /**
  * The spot pairs of Binance and OKX: from the stored copy, else the built-in snapshots, and at most once a day
  * from the network in the background. The lists are replaced whole, never changed in place.
  */
 export class CryptoService {
-  static _binancePairs: readonly CryptoPair[] = [];
-  static _okxPairs: readonly CryptoPair[] = [];
-  static _isInitialized = false;
+  static get _binancePairs(): readonly CryptoPair[] {
+    return pairLists.binance;
+  }
+  static set _binancePairs(pairs: readonly CryptoPair[]) {
+    pairLists.binance = pairs;
+  }
+  static get _okxPairs(): readonly CryptoPair[] {
+    return pairLists.okx;
+  }
+  static set _okxPairs(pairs: readonly CryptoPair[]) {
+    pairLists.okx = pairs;
+  }
+  static get _isInitialized(): boolean {
+    return pairLists.initialized;
+  }
+  static set _isInitialized(initialized: boolean) {
+    pairLists.initialized = initialized;
+  }
   static _httpClient: CatalogueHttpClient | null = null;
   /** The network update that `initialize` started and did not wait for. */
   static _backgroundUpdate: Promise<void> | null = null;

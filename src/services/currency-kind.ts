@@ -1,8 +1,9 @@
 import { SearchItemType } from '../models/search-item';
 import { settledCurrencyType } from './currency-type-service';
+import { exchangeListing, pairLists } from './crypto-pair-lists';
 
 // Whether a code is converted as a crypto asset: the one decision that every conversion, quote and row uses.
-// The pair catalogue is fetched rather than imported: the first screen asks about kinds before the rate
+// It reads the pair lists in use, not the catalogue: the first screen asks about kinds before the rate
 // services have loaded.
 
 /**
@@ -13,9 +14,7 @@ import { settledCurrencyType } from './currency-type-service';
 export async function isCryptoCurrency(code: string): Promise<boolean> {
   const kind = await settledCurrencyType(code);
   if (kind !== null) return kind === SearchItemType.crypto;
-  const { CryptoService, hasBaseAsset } = await import('./crypto-service');
-  if (!CryptoService._isInitialized) return false;
-  return hasBaseAsset(CryptoService._binancePairs, code) || hasBaseAsset(CryptoService._okxPairs, code);
+  return pairLists.initialized && exchangeListing(code) !== null;
 }
 
 /** The kind a code is converted under, as the picker's kinds name it. */
