@@ -77,6 +77,23 @@ function _dismissKeyboard(event: MouseEvent): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+const timeMark = '\u0000';
+
+/**
+ * The update time on one line: where the line is short, the words around the time are cut with an ellipsis
+ * and the time itself stays whole.
+ */
+function UpdateTime({ id, text, time }: { id: string; text: (time: string) => string; time: string }) {
+  const [before, after = ''] = text(timeMark).split(timeMark);
+  return (
+    <span id={id} className={styles.updateTime}>
+      {before !== '' && <span className={styles.updateLabel}>{before}</span>}
+      <span className={styles.time}>{time}</span>
+      {after !== '' && <span className={styles.updateLabel}>{after}</span>}
+    </span>
+  );
+}
+
 interface StatusStripProps {
   isOffline: boolean;
   isLoading: boolean;
@@ -114,9 +131,11 @@ const StatusStrip = memo(function StatusStrip({
           </span>
         )}
         {lastUpdateTime !== null && (
-          <span id={updateTimeId} className={styles.updateTime}>
-            {l10n.exchangeRateUpdateTime(_formatDateTime(lastUpdateTime))}
-          </span>
+          <UpdateTime
+            id={updateTimeId}
+            text={l10n.exchangeRateUpdateTime}
+            time={_formatDateTime(lastUpdateTime)}
+          />
         )}
         {(lastUpdateTime !== null || offersRefresh) && (
           <>

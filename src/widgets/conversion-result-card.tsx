@@ -1,8 +1,17 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
 import { ResultFormatter, shownSymbol } from '../utils/formatting';
+import { fitAlone, fitRow } from '../utils/text-fit';
 import { useAppLocalizations } from './localizations';
+import {
+  appFontFamily,
+  emojiFamily,
+  partWidth,
+  textPart,
+  useElementWidth,
+  widthPerPx,
+} from './use-fitted-text';
 import { useResultDisplay } from './use-result-display';
 import styles from './conversion-result-card.module.css';
 
@@ -23,6 +32,72 @@ export function ConversionResultCard(props: ConversionResultProps): ReactNode {
   );
 }
 
+interface CardTexts {
+  toFlag: string;
+  toCurrency: string;
+  converted: string;
+  fromFlag: string;
+  source: string;
+  rateLabel: string;
+  rate: string;
+}
+
+interface CardFit {
+  converted: number;
+  /** The large figure has a line of its own below the flag and code. */
+  convertedAlone: boolean;
+  source: number;
+  rate: number;
+  /** The rate sits under the source line instead of beside it. */
+  stacked: boolean;
+}
+
+// Sizes and gaps as the stylesheet sets them.
+const codeGap = 12;
+const detailsGap = 12;
+const sourceFlagGap = 6;
+const ratePadding = 20;
+
+/** Font sizes that keep every figure of the card on one line in a content box `width` wide. */
+function fitCard(texts: CardTexts, width: number): CardFit {
+  const flags = `${emojiFamily}, ${appFontFamily()}`;
+  const codeColumn = Math.max(
+    widthPerPx(texts.toFlag, 400, flags) * 32,
+    partWidth(textPart({ text: texts.toCurrency, weight: 600, size: 14, min: 14, letterSpacing: 1 }), 14),
+  );
+  const converted = textPart({ text: texts.converted, weight: 700, size: 48, min: 24, letterSpacing: -1 });
+  const large = fitRow([converted], codeColumn + codeGap, width);
+
+  const source = textPart({ text: texts.source, weight: 600, size: 16, min: 12 });
+  const rate = textPart({
+    text: texts.rate,
+    weight: 600,
+    size: 14,
+    min: 12,
+    letterSpacing: 0.5,
+    padding: ratePadding,
+  });
+  const fixed = widthPerPx(texts.fromFlag, 400, flags) * 18 + sourceFlagGap + detailsGap;
+  // The rate's label is no figure: past half the row it is cut, but up to there it holds its column open.
+  const label = Math.min(
+    partWidth(textPart({ text: texts.rateLabel, weight: 500, size: 12, min: 12 }), 12),
+    width / 2,
+  );
+  let details = fitRow([source, rate], fixed, width);
+  if (details.fits && label > partWidth(rate, details.sizes[1])) {
+    const rateSize = Math.min(rate.size, (label - (rate.extra ?? 0)) / rate.perPx);
+    const alone = fitRow([source], fixed + label, width);
+    details = { sizes: [alone.sizes[0], Math.max(details.sizes[1], rateSize)], fits: alone.fits };
+  }
+  return {
+    converted: large.fits ? large.sizes[0] : fitAlone(converted, width),
+    convertedAlone: !large.fits,
+    source: details.fits ? details.sizes[0] : fitAlone(source, width - fixed + detailsGap),
+    rate: details.fits ? details.sizes[1] : fitAlone(rate, width),
+    stacked: !details.fits,
+  };
+}
+
 export function ConversionResultContent({
   amount,
   convertedAmount,
@@ -31,6 +106,8 @@ export function ConversionResultContent({
   isOffline,
 }: ConversionResultProps): ReactNode {
   const l10n = useAppLocalizations();
+  const contentRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(contentRef);
   const display = useResultDisplay();
   const formatter = new ResultFormatter(
     { amount, convertedAmount, fromCurrency, toCurrency },
@@ -42,43 +119,65 @@ export function ConversionResultContent({
   const from = CurrencyConfig.getCurrencyInfo(fromCurrency);
   const toSymbol = shownSymbol(display, to?.symbol ?? '$');
   const fromSymbol = shownSymbol(display, from?.symbol ?? '$');
+  const texts: CardTexts = {
+    toFlag: to?.flag ?? '🏳️',
+    toCurrency,
+    converted: formatter.formatCurrency(convertedAmount),
+    fromFlag: from?.flag ?? '🏳️',
+    source: `${fromSymbol !== null ? `${fromSymbol} ` : ''}${formatter.formatCurrency(amount)} ${fromCurrency}`,
+    rateLabel: l10n.exchangeRate,
+    rate: `1:${formatter.formatExchangeRate()}`,
+  };
+  const fit = width === null ? null : fitCard(texts, width);
   return (
-    <div className={styles.content}>
-      <div className={styles.target}>
+    <div ref={contentRef} className={styles.content}>
+      <div
+        className={[styles.target, fit?.convertedAlone && styles.convertedAlone].filter(Boolean).join(' ')}
+      >
         <div className={styles.targetCode}>
           <span className={styles.flag32} aria-hidden="true">
-            {to?.flag ?? '🏳️'}
+            {texts.toFlag}
           </span>
           <span className={styles.code}>{toCurrency}</span>
         </div>
         <div className={styles.figure}>
           {toSymbol !== null && <span className={styles.targetSymbol}>{toSymbol}</span>}
-          <span className={styles.converted} dir="ltr" data-testid="converted-amount">
-            {formatter.formatCurrency(convertedAmount)}
+          <span
+            className={styles.converted}
+            style={fit ? { fontSize: fit.converted } : undefined}
+            dir="ltr"
+            data-testid="converted-amount"
+          >
+            {texts.converted}
           </span>
         </div>
       </div>
       <div className={styles.rule} />
-      <div className={styles.details}>
-        <div className={styles.source}>
-          <span className={styles.label}>{l10n.convertedFrom}</span>
-          <span className={styles.sourceLine}>
-            <span className={styles.flag18} aria-hidden="true">
-              {from?.flag ?? '🏳️'}
-            </span>
-            {/* Figures read left to right in every language. */}
-            <bdi className={styles.sourceText} dir="ltr">
-              {fromSymbol !== null && `${fromSymbol} `}
-              {formatter.formatCurrency(amount)} {fromCurrency}
-            </bdi>
+      <div className={[styles.details, fit?.stacked && styles.stacked].filter(Boolean).join(' ')}>
+        <span className={styles.sourceLabel}>{l10n.convertedFrom}</span>
+        <span className={styles.sourceLine}>
+          <span className={styles.flag18} aria-hidden="true">
+            {texts.fromFlag}
           </span>
-        </div>
-        <div className={styles.rate}>
-          <span className={styles.label}>{l10n.exchangeRate}</span>
-          <span className={styles.ratePill} dir="ltr" data-testid="result-rate">
-            1:{formatter.formatExchangeRate()}
-          </span>
-        </div>
+          {/* Figures read left to right in every language. */}
+          <bdi
+            className={styles.sourceText}
+            style={fit ? { fontSize: fit.source } : undefined}
+            dir="ltr"
+            data-testid="result-source"
+          >
+            {texts.source}
+          </bdi>
+        </span>
+        <span className={styles.rateLabel}>{l10n.exchangeRate}</span>
+        <span
+          className={styles.ratePill}
+          style={fit ? { fontSize: fit.rate } : undefined}
+          dir="ltr"
+          data-testid="result-rate"
+        >
+          {texts.rate}
+        </span>
       </div>
       {isOffline && (
         <div className={styles.offline}>

@@ -1,7 +1,9 @@
-import { lazy, memo, Suspense, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useRef, useState, type ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
+import { fitRow } from '../utils/text-fit';
 import { useAppLocalizations } from './localizations';
+import { textPart, useElementWidth } from './use-fitted-text';
 import styles from './currency-dropdown.module.css';
 
 // The picker and its lists load on first use (or just after the first frame), never with the first screen.
@@ -21,6 +23,13 @@ export const CurrencyDropdown = memo(function CurrencyDropdown({
   const l10n = useAppLocalizations();
   const presentation = useCodePresentation(selectedCurrency);
   const [open, setOpen] = useState(false);
+  const codeRef = useRef<HTMLSpanElement>(null);
+  const codeWidth = useElementWidth(codeRef);
+  // A long code steps down to 12 px before it is cut.
+  const codeSize =
+    codeWidth === null
+      ? undefined
+      : fitRow([textPart({ text: selectedCurrency, weight: 600, size: 14, min: 12 })], 0, codeWidth).sizes[0];
   return (
     <>
       <button
@@ -39,7 +48,9 @@ export const CurrencyDropdown = memo(function CurrencyDropdown({
             imageRadius={12}
           />
         </span>
-        <span className={styles.code}>{selectedCurrency}</span>
+        <span ref={codeRef} className={styles.code} style={{ fontSize: codeSize }}>
+          {selectedCurrency}
+        </span>
         <span className={styles.arrow}>
           <ChevronDown size={16} aria-hidden="true" />
         </span>

@@ -78,8 +78,11 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
       </div>
       <div className={styles.rateLine}>
         {rate > 0 && (
-          <span className={styles.ratePill} dir="ltr">
-            1 {fromCurrency} = {formatPairRate(rate, display)} {toCurrency}
+          // Where the line has to break, it breaks between its parts, never inside the figure.
+          <span className={styles.ratePill} dir="ltr" data-testid="selector-rate">
+            <span className={styles.part}>1 {fromCurrency}</span> ={' '}
+            <span className={styles.part}>{formatPairRate(rate, display)}</span>{' '}
+            <span className={styles.part}>{toCurrency}</span>
           </span>
         )}
       </div>

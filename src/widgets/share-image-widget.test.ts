@@ -106,22 +106,49 @@ describe('ShareImageWidget layout', () => {
     expect(texts(l).some((op) => op.text.startsWith('1 USD'))).toBe(false);
   });
 
-  it('wraps a long amount onto centred lines and cuts a long source line with an ellipsis', () => {
-    const figures = {
-      amount: 123456789012,
-      convertedAmount: 893456789012,
-      fromCurrency: 'USD',
-      toCurrency: 'CNY',
-    };
-    const l = layout(figures);
-    const large = texts(l).filter((op) => op.font.size === 36);
-    expect(large.map((op) => op.text).join(' ')).toBe('¥ 893,456,789,012 CNY');
-    expect(large.map((op) => op.text)).toEqual(['¥ 893,456,789,012', 'CNY']);
-    for (const op of large) expect(op.rect.x + op.rect.width / 2).toBeCloseTo(393 / 2, 6);
+  it.each([
+    // page width, converted amount, size of the one large line
+    [393, 735461200, 36],
+    [320, 735461200, 32.75],
+    [320, 908000000000000, 23.5],
+  ])('holds the large line on one line on a %i-unit page (%d CNY)', (pageWidth, convertedAmount, size) => {
+    const l = layout(
+      { amount: 1000, convertedAmount, fromCurrency: 'BTC', toCurrency: 'CNY' },
+      { page: { width: pageWidth, height: 568 } },
+    );
+    const figure = String(convertedAmount);
+    const large = texts(l).filter((op) => op.text.includes(figure));
+    expect(large.map((op) => op.text)).toEqual([`¥ ${figure} CNY`]);
+    expect(large[0].font).toEqual({ size, weight: 700 });
+    expect(large[0].rect.x).toBeGreaterThanOrEqual(24);
+    expect(large[0].rect.x + large[0].rect.width).toBeLessThanOrEqual(pageWidth - 24);
+    expect(large[0].rect.x + large[0].rect.width / 2).toBeCloseTo(pageWidth / 2, 6);
+  });
 
-    const long = layout({ ...figures, amount: 1.2e40 });
-    const source = texts(long).find((op) => op.text.startsWith('$ 11,999,'))!;
-    expect(source.text.endsWith('…')).toBe(true);
+  it.each([
+    // page width, the lines and their one size: the largest at which all fit, below the floor if need be
+    [393, ['¥ 10000000000000000905969664', 'CNY'], 22.25],
+    [320, ['¥', '10000000000000000905969664', 'CNY'], 19],
+  ])(
+    'on a %i-unit page breaks a figure too long for the floor between its parts, never inside it',
+    (pageWidth, lines, size) => {
+      const l = layout(
+        { amount: 1, convertedAmount: 1e25, fromCurrency: 'BTC', toCurrency: 'CNY' },
+        { page: { width: pageWidth, height: 600 } },
+      );
+      const figure = texts(l).find((op) => op.text.includes('10000000000000000905969664'))!;
+      const large = texts(l).filter((op) => op.font.size === figure.font.size);
+      expect(large.map((op) => op.text)).toEqual(lines);
+      expect(figure.font).toEqual({ size, weight: 700 });
+      for (const op of large) expect(op.rect.x + op.rect.width).toBeLessThanOrEqual(pageWidth - 24);
+    },
+  );
+
+  it('sets a long source line smaller instead of cutting it', () => {
+    const l = layout({ amount: 1.2e40, convertedAmount: 8.9e40, fromCurrency: 'USD', toCurrency: 'CNY' });
+    const source = texts(l).find((op) => op.text.startsWith('$ 11,999,'))!;
+    expect(source.text.endsWith(' USD')).toBe(true);
+    expect(source.font.size).toBeLessThan(12);
     expect(source.rect.x + source.rect.width).toBeLessThanOrEqual(393 - 24);
   });
 

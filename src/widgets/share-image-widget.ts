@@ -10,6 +10,7 @@ import {
   type ResultDisplay,
   type ResultFigures,
 } from '../utils/formatting';
+import { fitAlone, fitRow, type FitPart } from '../utils/text-fit';
 
 // The shared picture: a 400×600 card drawn straight onto a canvas. Layout and painting are separate so the
 // layout can be checked without a canvas; text widths come from the canvas that paints them.
@@ -131,6 +132,45 @@ export function wrap(text: string, font: FontSpec, maxWidth: number, measure: Me
   return lines;
 }
 
+const largeSize = 36;
+/** Below this the large line breaks between symbol, figure and code. */
+const largeFloor = 20;
+
+function fitPart(text: string, font: FontSpec, min: number, measure: MeasureText): FitPart {
+  // Measured large: a canvas rounds the widths of small sizes.
+  return { perPx: measure(text, { size: 100, weight: font.weight }) / 100, size: font.size, min };
+}
+
+/**
+ * The large line of symbol, figure and code: one line at 36 where it fits, smaller down to 20 where it
+ * does not. Only below that does it break, between its parts and never inside the figure, and every line
+ * then takes the largest size at which all of them fit.
+ */
+export function largeLines(
+  parts: readonly string[],
+  width: number,
+  measure: MeasureText,
+): { lines: string[]; font: FontSpec } {
+  const font = { size: largeSize, weight: 700 };
+  const one = parts.join(' ');
+  const row = fitRow([fitPart(one, font, largeFloor, measure)], 0, width);
+  if (row.fits) return { lines: [one], font: { ...font, size: row.sizes[0] } };
+  const lines: string[] = [];
+  let line = '';
+  for (const part of parts) {
+    const candidate = line === '' ? part : `${line} ${part}`;
+    if (line !== '' && fitPart(candidate, font, largeFloor, measure).perPx * largeFloor > width) {
+      lines.push(line);
+      line = part;
+    } else {
+      line = candidate;
+    }
+  }
+  lines.push(line);
+  const size = Math.min(...lines.map((text) => fitAlone(fitPart(text, font, largeFloor, measure), width)));
+  return { lines, font: { ...font, size } };
+}
+
 export class ShareImageWidget {
   readonly amount: number;
   readonly convertedAmount: number;
@@ -234,28 +274,34 @@ export class ShareImageWidget {
 
     // 3. The converted amount.
     space(32);
-    const largeFont = { size: 36, weight: 700 };
-    const large = `${withSymbol(toSymbol, this.formatter.formatCurrency(this.convertedAmount))} ${this.toCurrency}`;
-    centredLines(wrap(large, largeFont, contentWidth, measure), largeFont, white, true);
+    const large = largeLines(
+      [
+        ...(toSymbol === null ? [] : [toSymbol]),
+        this.formatter.formatCurrency(this.convertedAmount),
+        this.toCurrency,
+      ],
+      contentWidth,
+      measure,
+    );
+    centredLines(large.lines, large.font, white, true);
 
     // 4. Source amount and rate.
     space(24);
     {
       const labelFont = { size: 10, weight: 500 };
       const flagFont = { size: 14, weight: 400 };
-      const sourceFont = { size: 12, weight: 600 };
       const rateFont = { size: 12, weight: 600 };
       const ops: PaintOp[] = [text(localizations.convertedFrom, left, 0, labelFont, translucentWhite)];
       let y = lineHeight(labelFont);
-      const rowHeight = Math.max(lineHeight(flagFont), lineHeight(sourceFont));
       const flagWidth = measure(fromFlag, flagFont);
+      // A long source figure gets smaller rather than cut.
+      const source = `${withSymbol(fromSymbol, this.formatter.formatCurrency(this.amount))} ${this.fromCurrency}`;
+      const sourceFont = {
+        size: fitAlone(fitPart(source, { size: 12, weight: 600 }, 12, measure), contentWidth - flagWidth - 4),
+        weight: 600,
+      };
+      const rowHeight = Math.max(lineHeight(flagFont), lineHeight(sourceFont));
       ops.push(text(fromFlag, left, y + (rowHeight - lineHeight(flagFont)) / 2, flagFont, white));
-      const source = ellipsize(
-        `${withSymbol(fromSymbol, this.formatter.formatCurrency(this.amount))} ${this.fromCurrency}`,
-        sourceFont,
-        contentWidth - flagWidth - 4,
-        measure,
-      );
       ops.push(
         text(
           source,

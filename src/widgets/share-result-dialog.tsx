@@ -1,21 +1,14 @@
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
 import { Share2 } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
 import { ShareService, type PictureRenderer, type ShareContext } from '../services/share-service';
 import { ResultFormatter, shownSymbol } from '../utils/formatting';
+import { fitAlone, fitRow } from '../utils/text-fit';
 import { CurrencyExchangeIcon } from './currency-exchange-icon';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
 import { useModalDialog } from './modal-dialog';
+import { appFontFamily, emojiFamily, textPart, useElementWidth } from './use-fitted-text';
 import { useResultDisplay } from './use-result-display';
 import styles from './share-result-dialog.module.css';
 
@@ -35,7 +28,7 @@ export interface PreviewSizes {
   figure: number;
 }
 
-/** Sizes of the preview's figure row for the width the row has. */
+/** Sizes of the preview's figure row for the width the row has, before any fitting. */
 export function previewSizes(formatter: ResultFormatter, width: number): PreviewSizes {
   const figure = formatter.getAmountFontSize(formatter.convertedAmount, width);
   if (width < 200) return { flag: 18, symbol: 18, code: 14, figure };
@@ -43,24 +36,56 @@ export function previewSizes(formatter: ResultFormatter, width: number): Preview
   return { flag: 24, symbol: 24, code: 18, figure };
 }
 
+interface RowTexts {
+  flag: string;
+  /** Null where the symbols are switched off. */
+  symbol: string | null;
+  figure: string;
+  code: string;
+}
+
+/** The figure row's gaps: flag, symbol and figure, code. */
+const rowGaps = 16;
+
+/**
+ * Sizes that keep the figure row on one line: the sizes above where they fit, all shrunk together where
+ * they do not. Only below the floors does the row break (between flag, figure and code), and the figure
+ * with its symbol then fits the row's width alone.
+ */
+export function fittedPreviewSizes(
+  texts: RowTexts,
+  sizes: PreviewSizes,
+  width: number,
+): PreviewSizes & { wraps: boolean } {
+  const flag = textPart({
+    text: texts.flag,
+    weight: 400,
+    size: sizes.flag,
+    min: 12,
+    family: `${emojiFamily}, ${appFontFamily()}`,
+  });
+  const symbol = textPart({ text: texts.symbol ?? '', weight: 600, size: sizes.symbol, min: 12 });
+  const figure = textPart({ text: texts.figure, weight: 700, size: sizes.figure, min: 12 });
+  const code = textPart({ text: texts.code, weight: 500, size: sizes.code, min: 12 });
+  const row = fitRow([flag, symbol, figure, code], rowGaps, width);
+  if (row.fits) {
+    const [flagSize, symbolSize, figureSize, codeSize] = row.sizes;
+    return { flag: flagSize, symbol: symbolSize, figure: figureSize, code: codeSize, wraps: false };
+  }
+  const alone = fitRow(
+    [
+      { ...symbol, min: 1 },
+      { ...figure, min: 1 },
+    ],
+    0,
+    width,
+  );
+  return { flag: flag.min, symbol: alone.sizes[0], figure: alone.sizes[1], code: code.min, wraps: true };
+}
+
 // The picture and its QR encoder load only when a share starts.
 const renderPicture: PictureRenderer = async (request) =>
   (await import('./share-image-widget')).createShareImageSurface(request);
-
-/** Width of an element's content box, kept up to date. */
-function useContentWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 function Preview({
   amount,
@@ -70,18 +95,29 @@ function Preview({
 }: Omit<ShareResultDialogProps, 'onClose'>) {
   const l10n = useAppLocalizations();
   const rowRef = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(rowRef);
+  const width = useElementWidth(rowRef);
   const display = useResultDisplay();
   const formatter = new ResultFormatter(
     { amount, convertedAmount, fromCurrency, toCurrency },
     'shareDialog',
     display,
   );
-  const sizes = previewSizes(formatter, width ?? 300);
   const to = CurrencyConfig.getCurrencyInfo(toCurrency);
   const from = CurrencyConfig.getCurrencyInfo(fromCurrency);
-  const toSymbol = shownSymbol(display, to?.symbol ?? '$');
   const fromSymbol = shownSymbol(display, from?.symbol ?? '$');
+  const texts: RowTexts = {
+    flag: to?.flag ?? '🏳️',
+    symbol: shownSymbol(display, to?.symbol ?? '$'),
+    figure: formatter.formatCurrency(convertedAmount),
+    code: toCurrency,
+  };
+  const sizes = fittedPreviewSizes(texts, previewSizes(formatter, width ?? 300), width ?? 300);
+  const source = `${fromSymbol !== null ? `${fromSymbol} ` : ''}${formatter.formatCurrency(amount)} ${fromCurrency}`;
+  // Beside its 14-unit flag and 4-unit gap; a long figure gets smaller rather than cut.
+  const sourceSize = fitAlone(
+    textPart({ text: source, weight: 600, size: 12, min: 12 }),
+    (width ?? 300) - 22,
+  );
 
   return (
     <div className={styles.preview} data-testid="share-preview">
@@ -94,14 +130,18 @@ function Preview({
           </span>
           <span className={styles.brandName}>Kovala</span>
         </div>
-        <div ref={rowRef} className={styles.figureRow} data-testid="share-preview-figure-row">
+        <div
+          ref={rowRef}
+          className={[styles.figureRow, sizes.wraps && styles.wraps].filter(Boolean).join(' ')}
+          data-testid="share-preview-figure-row"
+        >
           <span className={styles.flag} style={{ fontSize: sizes.flag }} aria-hidden="true">
-            {to?.flag ?? '🏳️'}
+            {texts.flag}
           </span>
           <span className={styles.figure} dir="ltr">
-            {toSymbol !== null && (
+            {texts.symbol !== null && (
               <span className={styles.symbol} style={{ fontSize: sizes.symbol }}>
-                {toSymbol}
+                {texts.symbol}
               </span>
             )}
             <span
@@ -109,7 +149,7 @@ function Preview({
               style={{ fontSize: sizes.figure }}
               data-testid="share-preview-amount"
             >
-              {formatter.formatCurrency(convertedAmount)}
+              {texts.figure}
             </span>
           </span>
           <span className={styles.code} style={{ fontSize: sizes.code }}>
@@ -120,7 +160,11 @@ function Preview({
           <span className={styles.sourceFlag} aria-hidden="true">
             {from?.flag ?? '🏳️'}
           </span>
-          <span className={styles.sourceText}>
+          <span
+            className={styles.sourceText}
+            style={{ fontSize: sourceSize }}
+            data-testid="share-preview-source"
+          >
             {fromSymbol !== null && (
               <>
                 <bdi>{fromSymbol}</bdi>{' '}
@@ -188,6 +232,9 @@ export function ShareResultDialog(props: ShareResultDialogProps): ReactNode {
             fromCurrency={fromCurrency}
             toCurrency={toCurrency}
           />
+        </div>
+        {/* Outside the scrolling part: on a short screen the preview scrolls, the button stays in view. */}
+        <div className={styles.actions}>
           <button type="button" className={styles.shareButton} onClick={() => void _shareResult()}>
             <Share2 size={20} aria-hidden="true" />
             <span>{l10n.shareWithFriends}</span>

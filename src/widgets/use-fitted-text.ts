@@ -1,0 +1,117 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { FitPart } from '../utils/text-fit';
+
+// Measuring for fitted texts: widths come from a canvas set in the page's own fonts, once per text (a
+// keystroke measures the new figure, nothing else), and the width a row has comes from a ResizeObserver.
+// Nothing here reads the layout while the page renders.
+
+/** The family of the flags, drawn as emoji. */
+export const emojiFamily = "'Noto Color Emoji'";
+
+let context: CanvasRenderingContext2D | null | undefined;
+let appFamily: string | undefined;
+const widths = new Map<string, number>();
+const measuredSize = 100;
+
+/** The app's text family, as the stylesheet gives it. */
+export function appFontFamily(): string {
+  appFamily ??=
+    (typeof getComputedStyle !== 'function'
+      ? ''
+      : getComputedStyle(document.documentElement).getPropertyValue('--kv-font').trim()) ||
+    'system-ui, sans-serif';
+  return appFamily;
+}
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (context === undefined) {
+    try {
+      context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      context = null;
+    }
+  }
+  return context;
+}
+
+/** Width of `text` per pixel of font size, in the given CSS weight and family. */
+export function widthPerPx(text: string, weight: number, family = appFontFamily()): number {
+  const key = `${weight} ${family}\u0000${text}`;
+  const known = widths.get(key);
+  if (known !== undefined) return known;
+  const ctx = canvasContext();
+  let width: number;
+  if (ctx === null) {
+    // No canvas (a test DOM): an average digit's width.
+    width = [...text].length * 0.6;
+  } else {
+    ctx.font = `${weight} ${measuredSize}px ${family}`;
+    width = ctx.measureText(text).width / measuredSize;
+  }
+  if (widths.size > 500) widths.clear();
+  widths.set(key, width);
+  return width;
+}
+
+interface TextPart {
+  readonly text: string;
+  readonly weight: number;
+  readonly size: number;
+  readonly min: number;
+  /** Letter spacing in pixels: added after every character, whatever the size. */
+  readonly letterSpacing?: number;
+  /** Padding and borders around the text. */
+  readonly padding?: number;
+  readonly family?: string;
+}
+
+/** A text as a part of a fitted row. */
+export function textPart({
+  text,
+  weight,
+  size,
+  min,
+  letterSpacing = 0,
+  padding = 0,
+  family,
+}: TextPart): FitPart {
+  return {
+    perPx: widthPerPx(text, weight, family),
+    extra: letterSpacing * [...text].length + padding,
+    size,
+    min,
+  };
+}
+
+/** Width of a text at a size, as `textPart` counts it. */
+export function partWidth(part: FitPart, size: number): number {
+  return part.perPx * size + (part.extra ?? 0);
+}
+
+/**
+ * The content width of an element, or null before it is laid out. Read once when it mounts and then kept up
+ * to date by a ResizeObserver, so that a change of text alone costs no layout read.
+ */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+    const edge = (name: 'paddingLeft' | 'paddingRight' | 'borderLeftWidth' | 'borderRightWidth') =>
+      parseFloat(style?.[name] ?? '') || 0;
+    const padding = edge('paddingLeft') + edge('paddingRight');
+    // The box's exact width where there is one; clientWidth (whole pixels, without borders) otherwise.
+    const box = element.getBoundingClientRect().width;
+    setWidth(
+      box > 0
+        ? box - padding - edge('borderLeftWidth') - edge('borderRightWidth')
+        : element.clientWidth - padding,
+    );
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
