@@ -1,0 +1,172 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Figures on one line and controls whole, from the smallest phone still sold to a desktop window, left to
+// right and right to left. Layout is read from the page (client rects, scroll widths), never from pixels.
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 393, height: 852 },
+  { width: 1280, height: 800 },
+];
+
+const results = [
+  { from: 'USD', to: 'VND', amount: '100' },
+  { from: 'USD', to: 'IDR', amount: '1234567.891' },
+  { from: 'BTC', to: 'CNY', amount: '1000' },
+  { from: 'USD', to: 'KWD', amount: '1' },
+  { from: 'JPY', to: 'USD', amount: '0.5' },
+];
+
+// Web Share is replaced so that a share ends at once; the picture's text is recorded as it is drawn.
+test.use({ serviceWorkers: 'block' });
+
+/**
+ * Starts the app with the given pair and language as the stored defaults: written while no app page is
+ * open (a page of the same origin that the app does not serve), so nothing the app remembers competes.
+ */
+async function openWith(page: Page, pair: { from: string; to: string }, language: string): Promise<void> {
+  if (!page.url().startsWith('http')) {
+    await page.goto('/');
+    await expect(page.locator('input[inputmode="decimal"]')).toBeVisible();
+  }
+  await page.goto('/seed-preferences');
+  await page.evaluate(
+    ({ from, to, language }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          store.clear();
+          store.put({ kind: 'text', value: from }, 'defaultFromCurrency');
+          store.put({ kind: 'text', value: to }, 'defaultToCurrency');
+          store.put({ kind: 'text', value: language }, 'selectedLanguage');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { ...pair, language },
+  );
+  const catalogueReady = page.waitForEvent('console', (message) =>
+    message.text().startsWith('虚拟货币服务初始化完成'),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: new RegExp(`: ${pair.to}$`) })).toBeVisible();
+  await catalogueReady;
+}
+
+/** Lines taken by an element's text: a text box starting below the middle of the line so far opens a new one. */
+function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()]
+      .filter((rect) => rect.width > 0 && rect.height > 0)
+      .sort((a, b) => a.top - b.top);
+    let lines = 0;
+    let top = 0;
+    let bottom = -Infinity;
+    for (const rect of rects) {
+      if (rect.top >= (top + bottom) / 2) {
+        lines++;
+        top = rect.top;
+        bottom = rect.bottom;
+      } else {
+        bottom = Math.max(bottom, rect.bottom);
+      }
+    }
+    return lines;
+  });
+}
+
+/** Elements inside `container` that stick out of it sideways, and whether it scrolls sideways. */
+function overflow(container: Locator): Promise<{ scrolls: boolean; outside: string[] }> {
+  return container.evaluate((box) => {
+    const edge = box.getBoundingClientRect();
+    const outside = [...box.querySelectorAll('*')]
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        return rect.width > 0 && (rect.left < edge.left - 0.5 || rect.right > edge.right + 0.5);
+      })
+      .map((element) => `${element.tagName} "${element.textContent}"`);
+    return { scrolls: box.scrollWidth > box.clientWidth, outside };
+  });
+}
+
+const figureIds = ['converted-amount', 'result-source', 'result-rate', 'selector-rate'];
+
+for (const language of ['en', 'ar']) {
+  for (const size of sizes) {
+    test.describe(`${size.width}×${size.height}, ${language}`, () => {
+      test.use({ viewport: size, isMobile: size.width < 800 });
+
+      test('every result keeps each figure on one line inside its card', async ({ page }) => {
+        for (const result of results) {
+          const what = `${result.amount} ${result.from} → ${result.to}`;
+          await openWith(page, result, language);
+          await page.locator('input[inputmode="decimal"]').fill(result.amount);
+          const converted = page.getByTestId('converted-amount');
+          await expect(converted, what).toBeVisible({ timeout: 15_000 });
+          await expect(page.getByTestId('selector-rate').or(page.getByTestId('result-rate'))).not.toHaveCount(
+            0,
+          );
+
+          for (const id of figureIds) {
+            const figure = page.getByTestId(id);
+            if ((await figure.count()) === 0) continue; // no compact rate line for a crypto pair
+            expect(await lineCount(figure), `${id} of ${what}: "${await figure.textContent()}"`).toBe(1);
+          }
+          for (const card of [
+            page.locator('section').filter({ has: converted }),
+            page.locator('section:has(button[aria-haspopup="dialog"])'),
+          ]) {
+            expect(await overflow(card), what).toEqual({ scrolls: false, outside: [] });
+          }
+          expect(await overflow(page.locator('main')), what).toEqual({ scrolls: false, outside: [] });
+
+          // Both codes whole in the selector.
+          for (const code of [result.from, result.to]) {
+            const text = page
+              .getByRole('button', { name: new RegExp(`: ${code}$`) })
+              .locator('span', { hasText: new RegExp(`^${code}$`) });
+            const clip = await text.evaluate((span) => ({
+              scroll: span.scrollWidth,
+              client: span.clientWidth,
+            }));
+            expect(clip.scroll, `${code} in the selector`).toBeLessThanOrEqual(clip.client);
+          }
+
+          // The share button stays round; the status strip takes at most two lines.
+          const share = page.locator('main > button').last();
+          const box = (await share.boundingBox())!;
+          expect(Math.abs(box.width - box.height), 'share button').toBeLessThan(0.5);
+          expect(await lineCount(page.locator('footer')), 'status strip').toBeLessThanOrEqual(2);
+
+          // The share preview: its figure row and source line on one line, its button on the screen.
+          await share.click();
+          const dialog = page.locator('dialog[open]');
+          await expect(dialog).toBeVisible();
+          for (const id of ['share-preview-figure-row', 'share-preview-source']) {
+            expect(await lineCount(dialog.getByTestId(id)), `${id} of ${what}`).toBe(1);
+          }
+          // Its content, inside the decoration that the preview clips.
+          const content = dialog.getByTestId('share-preview-figure-row').locator('..');
+          expect(await overflow(content), what).toEqual({
+            scrolls: false,
+            outside: [],
+          });
+          const button = (await dialog.locator('button').last().boundingBox())!;
+          expect(button.y, 'share button top').toBeGreaterThanOrEqual(0);
+          expect(button.y + button.height, 'share button bottom').toBeLessThanOrEqual(size.height);
+          await page.keyboard.press('Escape');
+          await expect(dialog).toHaveCount(0);
+        }
+      });
+    });
+  }
+}
