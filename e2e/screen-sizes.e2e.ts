@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // Figures on one line and controls whole, from the smallest phone still sold to a desktop window, left to
@@ -169,4 +170,76 @@ for (const language of ['en', 'ar']) {
       });
     });
   }
+}
+
+interface Drawn {
+  text: string;
+  x: number;
+  width: number;
+}
+
+declare global {
+  interface Window {
+    __drawn: Drawn[];
+    __pictures: string[];
+  }
+}
+
+/** Web Share that takes the file at once, and a record of every text drawn on a canvas, in page units. */
+async function recordPictures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__drawn = [];
+    window.__pictures = [];
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number) {
+      window.__drawn.push({ text, x, width: this.measureText(text).width });
+      fillText.call(this, text, x, y);
+    };
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const bytes = new Uint8Array(await data.files![0].arrayBuffer());
+        let binary = '';
+        for (const byte of bytes) binary += String.fromCharCode(byte);
+        window.__pictures.push(btoa(binary));
+      },
+    });
+  });
+}
+
+for (const size of [sizes[0], sizes[2], sizes[3]]) {
+  test.describe(`the shared picture at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size, isMobile: size.width < 800 });
+
+    test('draws the figure row of 1000 BTC → CNY on one line inside the card', async ({ page }, testInfo) => {
+      await recordPictures(page);
+      await openWith(page, { from: 'BTC', to: 'CNY' }, 'en');
+      await page.locator('input[inputmode="decimal"]').fill('1000');
+      const figure = (await page.getByTestId('converted-amount').textContent({ timeout: 15_000 }))!;
+      expect(figure).toMatch(/^\d{9,}$/);
+      await page.screenshot({ path: testInfo.outputPath('home.png') });
+
+      await page.getByRole('button', { name: 'Share Conversion Result' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Share Conversion Result' });
+      await expect(dialog).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('share-dialog.png') });
+      await dialog.getByRole('button', { name: 'Share with Friends' }).click();
+      await expect(dialog).toBeHidden({ timeout: 15_000 });
+
+      const [picture] = await page.evaluate(() => window.__pictures);
+      await writeFile(testInfo.outputPath('picture.png'), Buffer.from(picture, 'base64'));
+      // Each rendering draws the picture once; all of them alike.
+      const drawn = await page.evaluate(() => window.__drawn);
+      const rows = drawn.filter((op) => op.text.includes(figure));
+      expect(rows.length).toBeGreaterThan(0);
+      const card = Math.min(400, size.width);
+      const left = (size.width - card) / 2 + 24;
+      for (const row of rows) {
+        expect(row.text).toBe(`¥ ${figure} CNY`);
+        expect(row.x).toBeGreaterThanOrEqual(left - 0.5);
+        expect(row.x + row.width).toBeLessThanOrEqual(left + card - 48 + 0.5);
+      }
+    });
+  });
 }
