@@ -1,3 +1,4 @@
+import { ObservableValue } from '../models/observable-value';
 import { log, platform, type HttpResponse } from '../platform/platform';
 import { buildSettings, resolveUrl } from '../config/settings';
 import { CryptoPair } from '../models/crypto-pair';
@@ -50,18 +51,29 @@ export class CryptoService {
   }
   static set _binancePairs(pairs: readonly CryptoPair[]) {
     pairLists.binance = pairs;
+    this._listsReplaced();
   }
   static get _okxPairs(): readonly CryptoPair[] {
     return pairLists.okx;
   }
   static set _okxPairs(pairs: readonly CryptoPair[]) {
     pairLists.okx = pairs;
+    this._listsReplaced();
   }
   static get _isInitialized(): boolean {
     return pairLists.initialized;
   }
   static set _isInitialized(initialized: boolean) {
     pairLists.initialized = initialized;
+    this._listsReplaced();
+  }
+  /**
+   * Counts the times the lists that screens show have changed: once they are first there, and at each
+   * update. A screen opened before the catalogue was ready (a slow start) fills in when it arrives.
+   */
+  static readonly changes = new ObservableValue(0);
+  private static _listsReplaced(): void {
+    if (pairLists.initialized) this.changes.value += 1;
   }
   static _httpClient: CatalogueHttpClient | null = null;
   /** The network update that `initialize` started and did not wait for. */

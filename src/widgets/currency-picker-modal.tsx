@@ -11,11 +11,13 @@ import {
 } from 'react';
 import { Bitcoin, CircleCheck, DollarSign, Search, X } from 'lucide-react';
 import { SearchItemType, typeIconDecoration, type SearchItem } from '../models/search-item';
+import { CryptoService } from '../services/crypto-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { BottomSheet, useBottomSheetBody } from './bottom-sheet';
 import { controlTexts } from './control-texts';
 import { filterPickerItems, loadPickerItems, pickerEntries, type PickerEntry } from './currency-picker-items';
 import { useAppLocalizations } from './localizations';
+import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
 import styles from './currency-picker-modal.module.css';
 
@@ -32,6 +34,16 @@ const rowHeight = 72;
 const headingHeight = 36;
 const allHeadingHeight = 16 + headingHeight;
 
+/** The list's items, read again when the pair catalogue arrives or changes while the sheet is open. */
+function usePickerItems(): readonly SearchItem[] {
+  const catalogueVersion = useObservable(CryptoService.changes);
+  const [held, setHeld] = useState(() => ({ catalogueVersion, items: loadPickerItems() }));
+  if (held.catalogueVersion === catalogueVersion) return held.items;
+  const next = { catalogueVersion, items: loadPickerItems() };
+  setHeld(next);
+  return next.items;
+}
+
 /** The sheet in which the user chooses a code for one side of a conversion. */
 export function CurrencyPickerModal({
   selectedCurrency,
@@ -42,7 +54,7 @@ export function CurrencyPickerModal({
   const controls = controlTexts(l10n);
   const titleId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const [allItems] = useState(loadPickerItems);
+  const allItems = usePickerItems();
   const [search, setSearch] = useState('');
   const shownSearch = useDeferredValue(search);
   const entries = useMemo(
