@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
+import { readPreference } from './screens-support';
 
 // What the data and display settings do to the rest of the app, against the built app and the snapshot server.
 
@@ -114,4 +115,34 @@ test('with automatic updates off, a start asks the rates endpoint nothing until 
   await expect(page.getByText(/^Exchange rate update time: /)).toBeVisible();
   expect(rateRequests).toHaveLength(1);
   await expect(page.getByTestId('rates-note')).toHaveCount(0);
+});
+
+async function pick(page: Page, current: string, code: string): Promise<void> {
+  await page.getByRole('button', { name: `${en.selectCurrency}: ${current}` }).click();
+  const sheet = page.getByRole('dialog', { name: en.selectCurrency });
+  await sheet.getByRole('searchbox').fill(code.toLowerCase());
+  await sheet
+    .getByRole('button', { name: new RegExp(`^${code}`) })
+    .first()
+    .click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: `${en.selectCurrency}: ${code}` })).toBeVisible();
+}
+
+test('EUR to JPY and the amount 100 survive a reload, converted at once', async ({ page }) => {
+  await page.goto('/');
+  await pick(page, 'USD', 'EUR');
+  await pick(page, 'CNY', 'JPY');
+  const field = page.getByRole('textbox', { name: en.amountFieldLabel });
+  await field.fill('100');
+  const before = await page.getByTestId('converted-amount').textContent();
+  expect(before).toMatch(/\d/);
+  await expect.poll(() => readPreference(page, 'amount_text')).toBe('100');
+  await expect.poll(() => readPreference(page, 'defaultToCurrency')).toBe('JPY');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: `${en.selectCurrency}: EUR` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `${en.selectCurrency}: JPY` })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: en.amountFieldLabel })).toHaveValue('100');
+  await expect(page.getByTestId('converted-amount')).toHaveText(before!);
 });

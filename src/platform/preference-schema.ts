@@ -51,6 +51,8 @@ export const preferenceSchema = {
   /** The picker's favourites and its recent choices, newest first, in the same form. */
   favourite_currencies: define({ kind: 'text', default: null, accepts: codeListShape }),
   recent_currencies: define({ kind: 'text', default: null, accepts: codeListShape }),
+  /** The home screen's amount as last typed, in canonical form ("." as the point, ASCII digits). */
+  amount_text: define({ kind: 'text', default: null, accepts: (v) => /^\d{0,30}\.?\d{0,30}$/.test(v) }),
 } as const;
 
 /**

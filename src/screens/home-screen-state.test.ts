@@ -7,6 +7,8 @@ import { ApiService } from '../services/api-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
 import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
+import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
+import { resetRegionServiceForTesting } from '../services/region-service';
 import { HomeScreenState, _formatDateTime, parseAmount, resultShown } from './home-screen-state';
 
 // Nothing listens on port 9: the screen's rates request fails at once, as with no network.
@@ -250,5 +252,69 @@ describe('automatic rate updates', () => {
     await SettingsService.instance.setAutoUpdateRates(true);
     await vi.waitFor(() => expect(screen.state.isOffline).toBe(true));
     expect(p.logLines.filter((line) => line.startsWith('尝试使用本地API'))).toHaveLength(1);
+  });
+});
+
+describe('the pair and amount across a restart', () => {
+  /** A new process on the same device: the store is read again from IndexedDB, services start afresh. */
+  function restart(): void {
+    for (const screen of screens) screen.end();
+    screens = [];
+    testPlatform().preferences = new IndexedDbPreferences();
+    resetSettingsServiceForTesting();
+    resetRegionServiceForTesting();
+    resetExchangeServiceForTesting();
+  }
+
+  /** Until every preference write of the screen has reached IndexedDB. */
+  async function persisted(key: string, value: string | null): Promise<void> {
+    await vi.waitFor(async () => {
+      const store = await new IndexedDbPreferences().obtain();
+      expect(store.getString(key)).toBe(value);
+    });
+  }
+
+  // [what the user does on the first run, the pair and amount the next start opens with]
+  it.each([
+    ['picks EUR and JPY, types 100', false, ['EUR', 'JPY', '100']],
+    ['picks EUR and JPY, swaps, types 100', true, ['JPY', 'EUR', '100']],
+  ] as const)('%s', async (_name, swap, [from, to, amount]) => {
+    const first = await startedScreen();
+    first._onFromCurrencyChanged('EUR');
+    first._onToCurrencyChanged('JPY');
+    if (swap) first._swapCurrencies();
+    first.setAmountText('10');
+    first.setAmountText('100');
+    await persisted('defaultFromCurrency', from);
+    await persisted('defaultToCurrency', to);
+    await persisted('amount_text', amount);
+
+    restart();
+    const next = await startedScreen();
+    await vi.waitFor(() =>
+      expect(next.state).toMatchObject({ fromCurrency: from, toCurrency: to, amountText: amount }),
+    );
+    expect(next.state.restoredAmountText).toBe(amount);
+    const expected = await ExchangeService.convertCurrency(from, to, Number(amount));
+    await vi.waitFor(() => expect(next.state.convertedAmount).toBe(expected));
+    expect(resultShown(next.state)).toBe(true);
+  });
+
+  it('forgets a cleared amount, and an amount typed before the store answers wins over the stored one', async () => {
+    const first = await startedScreen();
+    first.setAmountText('100');
+    await persisted('amount_text', '100');
+    first.setAmountText('');
+    await persisted('amount_text', null);
+    first.setAmountText('7');
+    await persisted('amount_text', '7');
+
+    restart();
+    const store = holdPreferences();
+    const next = await startedScreen({ ratesChecked: false });
+    next.setAmountText('3');
+    store.release();
+    await vi.waitFor(() => expect(next.state.isOffline).toBe(true));
+    expect(next.state).toMatchObject({ amountText: '3', restoredAmountText: null });
   });
 });

@@ -31,6 +31,8 @@ export interface HomeState {
   readonly isRefreshing: boolean;
   readonly isOffline: boolean;
   readonly lastUpdateTime: LocalDateTime | null;
+  /** The amount the last session left, once read back: for the field to show. */
+  readonly restoredAmountText: string | null;
   readonly isInitialized: boolean;
 }
 
@@ -90,12 +92,15 @@ export class HomeScreenState {
     isRefreshing: false,
     isOffline: false,
     lastUpdateTime: null,
+    restoredAmountText: null,
     isInitialized: false,
   };
   private readonly _listeners = new Set<() => void>();
   private readonly _settings = SettingsService.instance;
   private _conversion = 0;
   private _started = false;
+  /** The user edited the amount in this session: a stored one arriving late must not replace it. */
+  private _userTyped = false;
   /** The screen has asked the rates endpoint at least once. */
   private _requested = false;
   private _observingDefaults = false;
@@ -177,6 +182,8 @@ export class HomeScreenState {
 
   /** The amount field's text changed (it has already been filtered). */
   readonly setAmountText = (text: string): void => {
+    this._userTyped = true;
+    this._remember(() => this._settings.setAmountText(text));
     this._setQuietly({ amountText: text });
     this._onAmountChanged();
   };
@@ -191,33 +198,60 @@ export class HomeScreenState {
     }
   }
 
+  // A code chosen here becomes the default, so that the next start opens where the user left.
   readonly _onFromCurrencyChanged = (code: string): void => {
     this._set({ fromCurrency: code });
+    this._remember(() => this._settings.setDefaultFromCurrency(code));
     void this._convertCurrency();
   };
 
   readonly _onToCurrencyChanged = (code: string): void => {
     this._set({ toCurrency: code });
+    this._remember(() => this._settings.setDefaultToCurrency(code));
     void this._convertCurrency();
   };
 
   readonly _swapCurrencies = (): void => {
     const { fromCurrency, toCurrency } = this._state;
     this._set({ fromCurrency: toCurrency, toCurrency: fromCurrency });
+    this._remember(async () => {
+      await this._settings.setDefaultFromCurrency(toCurrency);
+      await this._settings.setDefaultToCurrency(fromCurrency);
+    });
     void this._convertCurrency();
   };
 
+  /** A write that must not hold the screen up; a failure costs only the next start's memory of it. */
+  private _remember(write: () => Promise<void>): void {
+    write().catch((error: unknown) => log(`保存首页选择失败: ${String(error)}`));
+  }
+
+  // The screen's own choices come back through these too: a code already on screen converts no second time.
   readonly _onDefaultFromCurrencyChanged = (): void => {
-    if (!this._state.isInitialized) return;
-    this._set({ fromCurrency: this._settings.defaultFromCurrency.value });
+    const code = this._settings.defaultFromCurrency.value;
+    if (!this._state.isInitialized || code === this._state.fromCurrency) return;
+    this._set({ fromCurrency: code });
     void this._convertCurrency();
   };
 
   readonly _onDefaultToCurrencyChanged = (): void => {
-    if (!this._state.isInitialized) return;
-    this._set({ toCurrency: this._settings.defaultToCurrency.value });
+    const code = this._settings.defaultToCurrency.value;
+    if (!this._state.isInitialized || code === this._state.toCurrency) return;
+    this._set({ toCurrency: code });
     void this._convertCurrency();
   };
+
+  /** The amount the last session left, unless the user has typed meanwhile. */
+  private async _restoreAmount(): Promise<void> {
+    try {
+      const stored = await this._settings.storedAmountText();
+      if (stored === null || stored === '' || this._userTyped || this._ended) return;
+      this._set({ restoredAmountText: stored, amountText: stored });
+      void this._convertCurrency();
+    } catch (error) {
+      log(`读取上次金额失败: ${String(error)}`);
+    }
+  }
 
   readonly _refreshExchangeRates = async (): Promise<void> => {
     await this._loadExchangeRates({ install: true });
@@ -234,6 +268,7 @@ export class HomeScreenState {
       await this._initializeCurrencies();
       // The start-up request waits for the stored switch; conversions do not wait for it.
       await this._settings.loaded();
+      await this._restoreAmount();
       if (this._settings.autoUpdateRates.value) await this._loadExchangeRates({ install: false });
       else log('自动更新汇率已关闭，启动时不请求汇率');
       this._set({ isInitialized: true });

@@ -211,7 +211,11 @@ export function HomeScreen(): ReactNode {
     <div className={styles.screen}>
       <CustomAppBar />
       <main className={styles.body} onClick={_dismissKeyboard}>
-        <AmountInputCard onAmountTextChange={screen.setAmountText} fromCurrency={fromCurrency} />
+        <AmountInputCard
+          onAmountTextChange={screen.setAmountText}
+          fromCurrency={fromCurrency}
+          restoredText={state.restoredAmountText}
+        />
         <CurrencySelectorCard
           fromCurrency={fromCurrency}
           toCurrency={toCurrency}

@@ -73,6 +73,17 @@ export class SettingsService {
     await this._backgroundLoad;
   }
 
+  /** The home screen's amount as last typed (its own entry, not one of the settings); null when none. */
+  async storedAmountText(): Promise<string | null> {
+    return readPreference(await this._store(), 'amount_text');
+  }
+
+  async setAmountText(text: string): Promise<void> {
+    const prefs = await this._store();
+    if (text === '') await prefs.remove('amount_text');
+    else await writePreference(prefs, 'amount_text', text);
+  }
+
   async setSelectedLanguage(value: string): Promise<void> {
     await this._write('selectedLanguage', value);
   }

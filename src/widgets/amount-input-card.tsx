@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { KeyboardOff } from 'lucide-react';
 import {
   amountTextForMarks,
@@ -17,7 +17,11 @@ interface AmountInputCardProps {
   /** Called with the amount in canonical form ("." as the point, ASCII digits) after every edit. */
   onAmountTextChange: (text: string) => void;
   fromCurrency: string;
+  /** An amount from the last session, in canonical form: shown once, if the field is still empty. */
+  restoredText?: string | null;
 }
+
+const canonicalMarks: NumberMarks = { decimal: '.', asciiFilter: true };
 
 const fieldText = (field: HTMLInputElement): FieldText => ({
   text: field.value,
@@ -101,6 +105,20 @@ function useAmountEditing(
   return fieldRef;
 }
 
+function useRestoredText(
+  fieldRef: RefObject<HTMLInputElement | null>,
+  restoredText: string | null,
+  marks: NumberMarks,
+) {
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (field === null || restoredText === null || field.value !== '') return;
+    field.value = amountTextForMarks(restoredText, canonicalMarks, marks);
+    // Only the first marks matter: a later change of language rewrites the field by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fieldRef, restoredText]);
+}
+
 /**
  * The amount entry. The field keeps its own text, as the user typed it (a comma, Arabic-Indic digits), and
  * the home screen hears only the canonical amount, so a keystroke costs no render of the card.
@@ -108,12 +126,15 @@ function useAmountEditing(
 export const AmountInputCard = memo(function AmountInputCard({
   onAmountTextChange,
   fromCurrency,
+  restoredText = null,
 }: AmountInputCardProps): ReactNode {
   const l10n = useAppLocalizations();
   const presentation = useCodePresentation(fromCurrency);
   const { showCurrencySymbol } = useResultDisplay();
   const codeId = useId();
-  const fieldRef = useAmountEditing(numberMarks(l10n.localeName), onAmountTextChange, l10n.amountNotReadable);
+  const marks = numberMarks(l10n.localeName);
+  const fieldRef = useAmountEditing(marks, onAmountTextChange, l10n.amountNotReadable);
+  useRestoredText(fieldRef, restoredText, marks);
   return (
     <section className={styles.card}>
       <div className={styles.field}>
