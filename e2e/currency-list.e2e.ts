@@ -100,14 +100,20 @@ test('offline, the fiat rows still convert and the BTC row says why it has no fi
   await expectAccessible(page);
 });
 
-test('the list reads right to left in Arabic, with its controls named in Arabic', async ({ page }) => {
-  await openHome(page);
+/** Switches the interface language on the settings screen and comes back home. */
+async function chooseLanguage(page: Page, name: string) {
   await page.getByRole('button', { name: 'Personal Center' }).click();
   await page.getByRole('button', { name: /^Settings/ }).click();
   await page.getByRole('button', { name: /^Current Language/ }).click();
-  await page.getByRole('button', { name: 'العربية' }).click();
+  await page.getByRole('button', { name }).click();
   await page.goBack();
   await page.goBack();
+  await expect(page.locator('h1')).toHaveCount(1);
+}
+
+test('the list reads right to left in Arabic, with its controls named in Arabic', async ({ page }) => {
+  await openHome(page);
+  await chooseLanguage(page, 'العربية');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByRole('button', { name: 'إضافة عملة' })).toBeVisible();
   await expect(row(page, 'EUR').getByRole('button', { name: 'إزالة EUR' })).toBeVisible();
@@ -116,4 +122,53 @@ test('the list reads right to left in Arabic, with its controls named in Arabic'
   const main = (await row(page, 'EUR').getByRole('button', { name: /^EUR/ }).boundingBox())!;
   expect(remove.x).toBeLessThan(main.x);
   await expectAccessible(page);
+});
+
+test('the picker keeps favourites and recent codes above its sections while nothing is searched', async ({
+  page,
+}) => {
+  await openHome(page);
+  const sheet = page.getByRole('dialog', { name: 'Select Currency' });
+  const headings = () => sheet.locator('h3').allTextContents();
+  await page.getByRole('button', { name: 'Select Currency: CNY' }).click();
+  await expect(sheet.locator('h3').first()).toHaveText('Popular Currencies');
+  const star = sheet.getByRole('button', { name: 'Favourite CHF' }).first();
+  await sheet.getByRole('searchbox').fill('CHF');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('searchbox').fill('');
+  await sheet.getByRole('button', { name: /^JPY/ }).first().click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.reload();
+  await page
+    .getByRole('button', { name: /^Select Currency: / })
+    .last()
+    .click();
+  await expect.poll(headings).toEqual(expect.arrayContaining(['Favourites', 'Recent']));
+  expect((await headings()).slice(0, 3)).toEqual(['Favourites', 'Recent', 'Popular Currencies']);
+  const firstRows = await sheet
+    .locator('button[aria-pressed]')
+    .evaluateAll((stars) => stars.slice(0, 2).map((star) => star.getAttribute('aria-label')));
+  expect(firstRows).toEqual(['Favourite CHF', 'Favourite JPY']);
+  await sheet.getByRole('searchbox').fill('fr');
+  await expect(sheet.getByText('Favourites')).toHaveCount(0);
+  await expect(sheet.getByText('Recent')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('in Japanese the picker finds JPY for 円, BTC for bitcoin, and says when nothing matches', async ({
+  page,
+}) => {
+  await openHome(page);
+  await chooseLanguage(page, '日本語');
+  await page.getByRole('button', { name: /: CNY$/ }).click();
+  const sheet = page.getByRole('dialog');
+  const search = sheet.getByRole('searchbox');
+  await search.fill('円');
+  await expect(sheet.getByRole('button', { name: /^JPY/ }).first()).toBeVisible();
+  await search.fill('bitcoin');
+  await expect(sheet.getByRole('button', { name: 'BTC', exact: true })).toBeVisible();
+  await search.fill('zzzq');
+  await expect(sheet.getByRole('status')).toHaveText('「zzzq」に一致する通貨はありません');
 });

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoPair } from '../models/crypto-pair';
-import { SearchItemType } from '../models/search-item';
+import { SearchItemType, type SearchItem } from '../models/search-item';
 import { CryptoService, resetCryptoServiceForTesting } from '../services/crypto-service';
-import { filterPickerItems, loadPickerItems, pickerEntries, type PickerEntry } from './currency-picker-items';
+import {
+  filterPickerItems,
+  itemFor,
+  loadPickerItems,
+  pickerEntries,
+  type PickerEntry,
+} from './currency-picker-items';
+import { localCurrencyName } from './currency-names';
 
 // The built-in pair lists, loaded once (on the first test's platform); tests install them as needed.
 let binance: readonly CryptoPair[] | null = null;
@@ -106,5 +113,47 @@ describe('picker search', () => {
     const popular = rows(entries.slice(0, 16)).map((row) => row.split(':')[1]);
     expect(popular).toEqual([...popular].sort());
     expect(popular).toHaveLength(15);
+  });
+
+  it.each([
+    ['de', 'Schweizer Franken', 'currency:CHF'],
+    ['de', 'schweizer', 'currency:CHF'],
+    ['ja', '円', 'currency:JPY'],
+    ['ja', '日本円', 'currency:JPY'],
+    ['zh_TW', '美元', 'currency:USD'],
+    ['en', 'bitcoin', 'crypto:BTC'],
+  ])('in %s, %s finds %s by its other name', (locale, text, expected) => {
+    withCatalogue();
+    const coins = new Map([['BTC', 'Bitcoin']]);
+    const otherName = (item: SearchItem) =>
+      item.type === SearchItemType.currency
+        ? localCurrencyName(item.code, locale)
+        : (coins.get(item.code) ?? null);
+    const items = loadPickerItems();
+    expect(rows(pickerEntries(filterPickerItems(items, text, otherName)))).toContain(expected);
+    // Without the other names the text finds nothing of the kind.
+    expect(rows(pickerEntries(filterPickerItems(items, text)))).not.toContain(expected);
+  });
+
+  it('does not search symbols', () => {
+    const found = rows(pickerEntries(filterPickerItems(loadPickerItems(), '€', () => null)));
+    expect(found).toEqual([]);
+  });
+
+  it('puts favourites, then recents, above the unchanged sections, each only when it has rows', () => {
+    withCatalogue();
+    const items = loadPickerItems();
+    const plain = pickerEntries(items);
+    const favourites = [
+      itemFor(items, 'CHF', SearchItemType.currency),
+      itemFor(items, 'BTC', SearchItemType.crypto),
+    ];
+    const recents = [itemFor(items, 'JPY', SearchItemType.currency)];
+    const entries = pickerEntries(items, { favourites, recents });
+    expect(outline(entries.slice(0, 5))).toEqual(['favourites', 'recent']);
+    expect(rows(entries.slice(0, 5))).toEqual(['currency:CHF', 'crypto:BTC', 'currency:JPY']);
+    expect(entries.slice(5)).toEqual(plain);
+    expect(outline(pickerEntries(items, { favourites: [], recents }))[0]).toBe('recent');
+    expect(pickerEntries(items, { favourites: [], recents: [] })).toEqual(plain);
   });
 });

@@ -2,6 +2,14 @@ import { CurrencyConfig } from '../config/currency-config';
 import { SearchItem, SearchItemType } from '../models/search-item';
 import { CryptoService } from '../services/crypto-service';
 
+/** The listed item for a stored choice; a minimal one where the list lacks it (crypto before the catalogue). */
+export function itemFor(items: readonly SearchItem[], code: string, type: SearchItemType): SearchItem {
+  return (
+    items.find((item) => item.code === code && item.type === type) ??
+    new SearchItem({ code, name: code, type })
+  );
+}
+
 /** Every fiat currency of the catalogue, then, once the pair catalogue is loaded, every crypto asset. */
 export function loadPickerItems(): SearchItem[] {
   const items = CurrencyConfig.getAllCurrencyCodes().map((code) => {
@@ -22,27 +30,50 @@ export function loadPickerItems(): SearchItem[] {
   return items;
 }
 
-/** The items whose code, name or country contains the text, ignoring case; all of them for an empty text. */
-export function filterPickerItems(items: readonly SearchItem[], text: string): readonly SearchItem[] {
+/** Another name an item is known by (its name in the interface language, a coin's full name), or null. */
+export type OtherName = (item: SearchItem) => string | null;
+
+/**
+ * The items whose code, name, country or other name contains the text, ignoring case; all of them for an
+ * empty text. Symbols are not searched: "$" would match half the list.
+ */
+export function filterPickerItems(
+  items: readonly SearchItem[],
+  text: string,
+  otherName: OtherName = () => null,
+): readonly SearchItem[] {
   if (text === '') return items;
   const query = text.toLowerCase();
   return items.filter(
     (item) =>
       item.code.toLowerCase().includes(query) ||
       item.name.toLowerCase().includes(query) ||
-      (item.country ?? '').toLowerCase().includes(query),
+      (item.country ?? '').toLowerCase().includes(query) ||
+      (otherName(item)?.toLowerCase().includes(query) ?? false),
   );
 }
 
+export type PickerHeading = 'favourites' | 'recent' | 'popular' | 'crypto';
+
 /** One line of the picker's list. */
 export type PickerEntry =
-  | { kind: 'heading'; text: 'popular' | 'crypto' }
+  | { kind: 'heading'; text: PickerHeading }
   /** The thin rule and the "all currencies" heading that close the popular section. */
   | { kind: 'allHeading' }
-  | { kind: 'row'; item: SearchItem };
+  /** `section` tells apart a favourite or recent row from the same item's row further down. */
+  | { kind: 'row'; item: SearchItem; section?: 'favourites' | 'recent' };
 
-/** The sections in order (popular, crypto, other); a section without rows is left out with its heading. */
-export function pickerEntries(filtered: readonly SearchItem[]): PickerEntry[] {
+/** The favourite and recent items shown above the sections while the search is empty. */
+export interface PickerChoices {
+  favourites: readonly SearchItem[];
+  recents: readonly SearchItem[];
+}
+
+/**
+ * The sections in order (favourites and recent, when given; popular, crypto, other); a section without rows
+ * is left out with its heading.
+ */
+export function pickerEntries(filtered: readonly SearchItem[], choices?: PickerChoices): PickerEntry[] {
   const popularCodes = CurrencyConfig.getPopularCurrencies();
   const popularSet = new Set(popularCodes);
   const popular: PickerEntry[] = [];
@@ -55,6 +86,14 @@ export function pickerEntries(filtered: readonly SearchItem[]): PickerEntry[] {
     else other.push(entry);
   }
   const entries: PickerEntry[] = [];
+  for (const [text, items] of [
+    ['favourites', choices?.favourites ?? []],
+    ['recent', choices?.recents ?? []],
+  ] as const) {
+    if (items.length === 0) continue;
+    entries.push({ kind: 'heading', text });
+    for (const item of items) entries.push({ kind: 'row', item, section: text });
+  }
   if (popular.length > 0) {
     entries.push({ kind: 'heading', text: 'popular' }, ...popular);
     if (filtered.length > popularCodes.length) entries.push({ kind: 'allHeading' });

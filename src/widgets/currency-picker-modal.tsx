@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -9,13 +10,24 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Bitcoin, CircleCheck, DollarSign, Search, X } from 'lucide-react';
+import { Bitcoin, CircleCheck, DollarSign, Search, Star, X } from 'lucide-react';
+import { listTexts } from '../l10n/list-texts';
 import { SearchItemType, typeIconDecoration, type SearchItem } from '../models/search-item';
 import { CryptoService } from '../services/crypto-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
+import { PickerChoicesService } from '../services/picker-choices-service';
+import type { CodeEntry } from '../services/stored-code-list';
 import { BottomSheet, useBottomSheetBody } from './bottom-sheet';
 import { controlTexts } from './control-texts';
-import { filterPickerItems, loadPickerItems, pickerEntries, type PickerEntry } from './currency-picker-items';
+import {
+  filterPickerItems,
+  itemFor,
+  loadPickerItems,
+  pickerEntries,
+  type OtherName,
+  type PickerEntry,
+} from './currency-picker-items';
+import { localCurrencyName, useCoinNames } from './currency-names';
 import { useAppLocalizations } from './localizations';
 import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
@@ -44,6 +56,27 @@ function usePickerItems(): readonly SearchItem[] {
   return next.items;
 }
 
+const entryOf = (item: SearchItem): CodeEntry => ({ code: item.code, kind: item.type });
+
+/**
+ * The other name each item is found by: a currency's name in the interface language, a coin's full name.
+ * Worked out once per opening (and again when the coin names arrive), not per keystroke.
+ */
+function useOtherNames(items: readonly SearchItem[], localeName: string): OtherName {
+  const coinNames = useCoinNames();
+  return useMemo(() => {
+    const names = new Map<SearchItem, string>();
+    for (const item of items) {
+      const name =
+        item.type === SearchItemType.currency
+          ? localCurrencyName(item.code, localeName)
+          : (coinNames.get(item.code.toUpperCase()) ?? null);
+      if (name !== null) names.set(item, name);
+    }
+    return (item: SearchItem) => names.get(item) ?? null;
+  }, [items, localeName, coinNames]);
+}
+
 /** The sheet in which the user chooses a code for one side of a conversion. */
 export function CurrencyPickerModal({
   selectedCurrency,
@@ -57,10 +90,22 @@ export function CurrencyPickerModal({
   const allItems = usePickerItems();
   const [search, setSearch] = useState('');
   const shownSearch = useDeferredValue(search);
-  const entries = useMemo(
-    () => pickerEntries(filterPickerItems(allItems, shownSearch)),
-    [allItems, shownSearch],
-  );
+  const otherName = useOtherNames(allItems, l10n.localeName);
+  const choices = PickerChoicesService.instance;
+  useEffect(() => void choices.load(), [choices]);
+  const favourites = useObservable(choices.favourites);
+  const recents = useObservable(choices.recents);
+  const entries = useMemo(() => {
+    // Favourites and recents stand above the sections only while nothing is searched.
+    const shown =
+      shownSearch === ''
+        ? {
+            favourites: favourites.map((entry) => itemFor(allItems, entry.code, entry.kind)),
+            recents: recents.map((entry) => itemFor(allItems, entry.code, entry.kind)),
+          }
+        : undefined;
+    return pickerEntries(filterPickerItems(allItems, shownSearch, otherName), shown);
+  }, [allItems, shownSearch, otherName, favourites, recents]);
 
   const callbacks = useRef({ onCurrencyChanged, onClose });
   useLayoutEffect(() => {
@@ -70,6 +115,7 @@ export function CurrencyPickerModal({
   const choose = useCallback(async (item: SearchItem) => {
     if (choosing.current) return;
     choosing.current = true;
+    await PickerChoicesService.instance.recordChoice(entryOf(item));
     await CurrencyTypeService.saveCurrencyType(item.code, item.type);
     callbacks.current.onCurrencyChanged(item.code);
     callbacks.current.onClose();
@@ -130,6 +176,7 @@ export function CurrencyPickerModal({
         entries={entries}
         searchText={shownSearch}
         selectedCurrency={selectedCurrency}
+        favourites={favourites}
         onChoose={choose}
       />
     </BottomSheet>
@@ -140,12 +187,27 @@ interface PickerListProps {
   entries: PickerEntry[];
   searchText: string;
   selectedCurrency: string;
+  favourites: readonly CodeEntry[];
   onChoose: (item: SearchItem) => void;
 }
 
-function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerListProps): ReactNode {
+const toggleFavourite = (item: SearchItem) =>
+  void PickerChoicesService.instance.toggleFavourite(entryOf(item));
+
+function PickerList({
+  entries,
+  searchText,
+  selectedCurrency,
+  favourites,
+  onChoose,
+}: PickerListProps): ReactNode {
   const l10n = useAppLocalizations();
+  const texts = listTexts(l10n);
   const scroller = useBottomSheetBody();
+  const starred = useMemo(
+    () => new Set(favourites.map((entry) => `${entry.kind}:${entry.code}`)),
+    [favourites],
+  );
 
   // A new search shows its matches from the top.
   useLayoutEffect(() => {
@@ -163,7 +225,7 @@ function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerL
     (index: number) => {
       const entry = entries[index];
       return entry.kind === 'row'
-        ? `${entry.item.type}:${entry.item.code}`
+        ? `${entry.section ?? 'list'}:${entry.item.type}:${entry.item.code}`
         : entry.kind === 'heading'
           ? entry.text
           : 'all';
@@ -174,7 +236,14 @@ function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerL
     const entry = entries[index];
     if (entry.kind === 'row') {
       return (
-        <PickerRow item={entry.item} selected={entry.item.code === selectedCurrency} onChoose={onChoose} />
+        <PickerRow
+          item={entry.item}
+          selected={entry.item.code === selectedCurrency}
+          favourite={starred.has(`${entry.item.type}:${entry.item.code}`)}
+          favouriteLabel={texts.favourite(entry.item.code)}
+          onChoose={onChoose}
+          onToggleFavourite={toggleFavourite}
+        />
       );
     }
     if (entry.kind === 'allHeading') {
@@ -185,6 +254,8 @@ function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerL
         </>
       );
     }
+    if (entry.text === 'favourites') return <h3 className={styles.heading}>{texts.favourites}</h3>;
+    if (entry.text === 'recent') return <h3 className={styles.heading}>{texts.recent}</h3>;
     // The crypto heading reads the same in every language.
     return entry.text === 'popular' ? (
       <h3 className={styles.heading}>{l10n.popularCurrencies}</h3>
@@ -194,6 +265,14 @@ function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerL
       </h3>
     );
   };
+
+  if (entries.length === 0 && searchText !== '') {
+    return (
+      <p className={styles.noMatches} role="status">
+        {texts.noMatches(searchText)}
+      </p>
+    );
+  }
 
   return (
     <WindowedList
@@ -209,49 +288,70 @@ function PickerList({ entries, searchText, selectedCurrency, onChoose }: PickerL
 interface PickerRowProps {
   item: SearchItem;
   selected: boolean;
+  favourite: boolean;
+  favouriteLabel: string;
   onChoose: (item: SearchItem) => void;
+  onToggleFavourite: (item: SearchItem) => void;
 }
 
-const PickerRow = memo(function PickerRow({ item, selected, onChoose }: PickerRowProps): ReactNode {
+const PickerRow = memo(function PickerRow({
+  item,
+  selected,
+  favourite,
+  favouriteLabel,
+  onChoose,
+  onToggleFavourite,
+}: PickerRowProps): ReactNode {
   const decoration = typeIconDecoration(item.type);
   const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
   return (
-    <button
-      type="button"
-      className={selected ? `${styles.row} ${styles.selected}` : styles.row}
-      aria-current={selected ? 'true' : undefined}
-      onClick={() => onChoose(item)}
-    >
-      <span className={styles.badge} aria-hidden="true">
-        {item.type === SearchItemType.currency ? (
-          <span className={styles.flag}>{item.flag ?? '🏳️'}</span>
-        ) : (
-          <CoinImage code={item.code} />
-        )}
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.titleLine}>
-          <span className={styles.code}>{item.code}</span>
-          <span
-            className={styles.kind}
-            style={{
-              background: decoration.backgroundColor,
-              borderColor: decoration.borderColor,
-              borderRadius: decoration.borderRadius,
-              // A theme colour: SVG presentation attributes cannot read custom properties, CSS can.
-              color: decoration.color,
-            }}
-            aria-hidden="true"
-          >
-            <KindIcon size={16} />
+    <div className={styles.rowLine}>
+      <button
+        type="button"
+        className={selected ? `${styles.row} ${styles.selected}` : styles.row}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onChoose(item)}
+      >
+        <span className={styles.badge} aria-hidden="true">
+          {item.type === SearchItemType.currency ? (
+            <span className={styles.flag}>{item.flag ?? '🏳️'}</span>
+          ) : (
+            <CoinImage code={item.code} />
+          )}
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.titleLine}>
+            <span className={styles.code}>{item.code}</span>
+            <span
+              className={styles.kind}
+              style={{
+                background: decoration.backgroundColor,
+                borderColor: decoration.borderColor,
+                borderRadius: decoration.borderRadius,
+                // A theme colour: SVG presentation attributes cannot read custom properties, CSS can.
+                color: decoration.color,
+              }}
+              aria-hidden="true"
+            >
+              <KindIcon size={16} />
+            </span>
+            {selected && <CircleCheck className={styles.check} size={20} aria-hidden="true" />}
           </span>
-          {selected && <CircleCheck className={styles.check} size={20} aria-hidden="true" />}
+          <span className={styles.subtitle}>
+            {item.type === SearchItemType.currency ? (item.country ?? '') : ''}
+          </span>
         </span>
-        <span className={styles.subtitle}>
-          {item.type === SearchItemType.currency ? (item.country ?? '') : ''}
-        </span>
-      </span>
-    </button>
+      </button>
+      <button
+        type="button"
+        className={favourite ? `${styles.star} ${styles.starred}` : styles.star}
+        aria-label={favouriteLabel}
+        aria-pressed={favourite}
+        onClick={() => onToggleFavourite(item)}
+      >
+        <Star size={20} aria-hidden="true" />
+      </button>
+    </div>
   );
 });
 
