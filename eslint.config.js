@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // The core layers stay free of React and the DOM so that they run the same in the browser, in a worker and
 // under Node; only src/platform touches browser APIs.
@@ -24,6 +25,37 @@ const domGlobals = [
   'location',
 ].map((name) => ({ name, message: 'Use the platform layer instead of browser globals.' }));
 
+// The layers, bottom up: the platform interface; config and utils; models; l10n; services; widgets; screens.
+// An arrow may only point down. The core is everything below the UI.
+const coreLayers = ['src/services', 'src/models', 'src/config', 'src/l10n', 'src/utils'];
+const uiLayers = ['src/widgets', 'src/screens', 'src/styles', 'src/app.tsx'];
+
+// Only the web platform itself and the entry (main.tsx, startup.ts) may reach the browser's implementations;
+// the rest of the app sees the interface installed in platform.ts. This holds for tests too: a test gets
+// its platform from platform/testing.
+const webPlatformZones = [...coreLayers, ...uiLayers].map((target) => ({
+  target: `./${target}`,
+  from: './src/platform/web',
+  message: 'Only the entry and src/platform/web use the web platform; read it through platform().',
+}));
+
+// The core may import the platform interface, never an implementation of it (web, SQLite, test doubles).
+const platformInterfaceZones = coreLayers.map((target) => ({
+  target: `./${target}`,
+  from: './src/platform',
+  except: ['./platform.ts', './ads-sdk.ts', './preference-schema.ts'],
+  message: 'The core layers import only the platform interface.',
+}));
+
+// No arrow running back up.
+const upwardZones = [
+  { target: './src/widgets', from: './src/screens' },
+  { target: './src/models', from: './src/services' },
+  { target: './src/utils', from: ['./src/services', './src/models', './src/l10n'] },
+  { target: './src/config', from: ['./src/services', './src/models', './src/l10n', './src/utils'] },
+  { target: './src/platform', from: ['./src/services', './src/models', './src/l10n', ...uiLayers] },
+].map((zone) => ({ ...zone, message: 'Imports point down the layers, never back up.' }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,19 +73,40 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: [...webPlatformZones, ...upwardZones] }],
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    files: ['src/services/**', 'src/models/**', 'src/config/**', 'src/l10n/**'],
+    files: coreLayers.map((layer) => `${layer}/**`),
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...webPlatformZones, ...upwardZones, ...platformInterfaceZones] },
+      ],
       'no-restricted-imports': ['error', uiImports],
       'no-restricted-globals': ['error', ...domGlobals],
+    },
+  },
+  {
+    // The test platform resets process-wide service state between tests: a test harness, not an adapter.
+    files: ['src/platform/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...webPlatformZones, ...upwardZones.filter((zone) => zone.target !== './src/platform')] },
+      ],
     },
   },
   {

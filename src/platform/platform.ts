@@ -119,6 +119,19 @@ export interface Lifecycle {
   operatingSystem(): string;
 }
 
+export interface ServiceWorkerOptions {
+  /** A new version has been installed and will be used from the next start. */
+  onUpdateReady(): void;
+}
+
+/** The offline worker that keeps the app and installs new versions in the background. */
+export interface AppUpdates {
+  /** Registers the worker; a later call only replaces the listener. */
+  register(options: ServiceWorkerOptions): Promise<void>;
+  /** Resolves once the worker controls the page, or once it is clear that it will not (or after a while). */
+  settled(): Promise<void>;
+}
+
 export interface Log {
   /** One debug line on the console. Never pass secrets, tokens or whole headers. */
   debug(line: string): void;
@@ -135,6 +148,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   lifecycle: Lifecycle;
   adsSdk: AdsSdk;
+  appUpdates: AppUpdates;
   log: Log;
 }
 

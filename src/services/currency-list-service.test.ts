@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SearchItemType } from '../models/search-item';
 import { platform } from '../platform/platform';
-import { testPlatform } from '../platform/testing/test-platform';
-import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
+import { reopenPreferences, testPlatform } from '../platform/testing/test-platform';
 import { CurrencyListService, resetCurrencyListServiceForTesting } from './currency-list-service';
 import { resetRegionServiceForTesting } from './region-service';
 import { decodeEntries } from './stored-code-list';
@@ -13,7 +12,7 @@ const codes = () => CurrencyListService.instance.entries.value.map((entry) => en
 
 /** A new process on the same device: the store is read again from IndexedDB, the services start anew. */
 async function restart(pair = { from: 'USD', to: 'CNY' }): Promise<CurrencyListService> {
-  platform().preferences = new IndexedDbPreferences();
+  reopenPreferences();
   resetCurrencyListServiceForTesting();
   await CurrencyListService.instance.load(pair);
   return CurrencyListService.instance;

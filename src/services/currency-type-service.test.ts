@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
-import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
-import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
+import { storeRawPreference, reopenPreferences, testPlatform } from '../platform/testing/test-platform';
 import { SearchItemType } from '../models/search-item';
 import { CurrencyTypeService } from './currency-type-service';
 
@@ -16,7 +15,7 @@ describe('CurrencyTypeService', () => {
     await CurrencyTypeService.saveCurrencyType('USDT', SearchItemType.currency);
     await CurrencyTypeService.saveCurrencyType('btc', SearchItemType.crypto);
 
-    platform().preferences = new IndexedDbPreferences();
+    reopenPreferences();
     expect(await CurrencyTypeService.getCurrencyType('USDT')).toBe('currency');
     expect(await CurrencyTypeService.getCurrencyType('btc')).toBe('crypto');
     expect(await CurrencyTypeService.getCurrencyType('BTC')).toBeNull();

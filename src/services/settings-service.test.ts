@@ -1,8 +1,7 @@
 import { createStore, keys } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '../platform/platform';
-import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
-import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
+import { storeRawPreference, reopenPreferences, testPlatform } from '../platform/testing/test-platform';
 import { ExchangeRate } from '../models/exchange-rate';
 import { CacheService } from './cache-service';
 import { RegionService, resetRegionServiceForTesting } from './region-service';
@@ -12,7 +11,7 @@ import { languageNames, resetSettingsServiceForTesting, SettingsService } from '
 function restart(locale?: string): void {
   const p = testPlatform();
   if (locale) p.setLocale(locale);
-  p.preferences = new IndexedDbPreferences();
+  reopenPreferences();
   resetSettingsServiceForTesting();
   resetRegionServiceForTesting();
 }

@@ -1,5 +1,4 @@
-import { log } from '../platform/platform';
-import { serviceWorkerSettled } from '../platform/web/service-worker';
+import { log, platform } from '../platform/platform';
 
 export type ChunkLoader = () => Promise<unknown>;
 
@@ -50,7 +49,7 @@ export function preloadWhenIdle(
     });
   };
 
-  void (options.ready ?? serviceWorkerSettled()).then(() => next(0));
+  void (options.ready ?? platform().appUpdates.settled()).then(() => next(0));
   return () => {
     stopped = true;
     cancelStep?.();

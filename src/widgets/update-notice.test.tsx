@@ -7,7 +7,7 @@ import { AppLocalizationsDe } from '../l10n/app-localizations-de';
 import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import { platform } from '../platform/platform';
 import { storeRawPreference, testPlatform } from '../platform/testing/test-platform';
-import type { ServiceWorkerOptions } from '../platform/web/service-worker';
+import type { ServiceWorkerOptions } from '../platform/platform';
 import { resetSettingsServiceForTesting, SettingsService } from '../services/settings-service';
 import { LocalizationsProvider } from './localizations';
 import { MessageBarHost } from './message-bar';

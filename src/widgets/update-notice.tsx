@@ -1,18 +1,20 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
-import { log, platform } from '../platform/platform';
-import { registerServiceWorker, type ServiceWorkerOptions } from '../platform/web/service-worker';
+import { log, platform, type ServiceWorkerOptions } from '../platform/platform';
 import { SettingsService } from '../services/settings-service';
 import { afterFirstFrame } from './after-first-frame';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
 
+// One function, not a fresh default per render: the effect below registers again when `register` changes.
+const registerWithPlatform = (options: ServiceWorkerOptions) => platform().appUpdates.register(options);
+
 /** Long enough to be read in every language; the new version waits for the next start either way. */
 export const UPDATE_NOTICE_MS = 10_000;
 
 export interface UpdateNoticeProps {
-  /** Registers the service worker; the browser's by default. */
+  /** Registers the service worker; the platform's by default. */
   register?: (options: ServiceWorkerOptions) => unknown;
 }
 
@@ -30,7 +32,7 @@ async function updateReadyText(): Promise<string> {
  * Registers the service worker once the first frame is on screen and, when a new version is ready, says so in
  * a message bar in the interface language. Draws nothing itself.
  */
-export function UpdateNotice({ register = registerServiceWorker }: UpdateNoticeProps): ReactNode {
+export function UpdateNotice({ register = registerWithPlatform }: UpdateNoticeProps): ReactNode {
   const l10n = useAppLocalizations();
   const current = useRef(l10n);
   useEffect(() => {

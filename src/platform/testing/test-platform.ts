@@ -111,6 +111,8 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
       operatingSystem: () => 'android',
     },
     adsSdk: new FakeAdsSdk(),
+    // No offline worker under Node: nothing to register, and the page counts as settled at once.
+    appUpdates: { register: async () => {}, settled: async () => {} },
     log: {
       debug(line) {
         logLines.push(line);
@@ -135,6 +137,11 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
  */
 export async function storeRawPreference(key: string, record: unknown): Promise<void> {
   await set(key, record, createStore('kovala', 'preferences'));
+}
+
+/** A new process on the same device: the stored entries are read again, nothing is kept in memory. */
+export function reopenPreferences(): void {
+  platform().preferences = new IndexedDbPreferences();
 }
 
 /** The platform that the setup file installed for the running test. */

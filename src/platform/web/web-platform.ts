@@ -10,6 +10,7 @@ import { opfsDatabases } from './opfs-databases';
 import { opfsTempFiles } from './opfs-temp-files';
 import { webShareSheet } from './web-share-sheet';
 import { WebAdsSdk } from './web-ads-sdk';
+import { serviceWorkerUpdates } from './service-worker';
 import { buildSettings } from '../../config/settings';
 
 export interface WebPlatformOptions {
@@ -29,6 +30,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     shareSheet: webShareSheet,
     lifecycle: pageLifecycle,
     adsSdk: new WebAdsSdk(buildSettings().adServerUrl, options.adCloseLabel ?? (() => 'Close')),
+    appUpdates: serviceWorkerUpdates,
     log: consoleLog,
   };
 }
