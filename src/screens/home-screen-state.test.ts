@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettings } from '../config/settings';
 import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
-import { holdPreferences, testPlatform } from '../platform/testing/test-platform';
+import {
+  holdPreferences,
+  readStoredPreferences,
+  reopenPreferences,
+  testPlatform,
+} from '../platform/testing/test-platform';
 import { ApiService } from '../services/api-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
 import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
-import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
 import { resetRegionServiceForTesting } from '../services/region-service';
 import { HomeScreenState, _formatDateTime, parseAmount, resultShown } from './home-screen-state';
 
@@ -260,7 +264,7 @@ describe('the pair and amount across a restart', () => {
   function restart(): void {
     for (const screen of screens) screen.end();
     screens = [];
-    testPlatform().preferences = new IndexedDbPreferences();
+    reopenPreferences();
     resetSettingsServiceForTesting();
     resetRegionServiceForTesting();
     resetExchangeServiceForTesting();
@@ -269,7 +273,7 @@ describe('the pair and amount across a restart', () => {
   /** Until every preference write of the screen has reached IndexedDB. */
   async function persisted(key: string, value: string | null): Promise<void> {
     await vi.waitFor(async () => {
-      const store = await new IndexedDbPreferences().obtain();
+      const store = await readStoredPreferences();
       expect(store.getString(key)).toBe(value);
     });
   }

@@ -144,6 +144,11 @@ export function reopenPreferences(): void {
   platform().preferences = new IndexedDbPreferences();
 }
 
+/** What the next start would read: the stored entries, loaded afresh beside the store in use. */
+export function readStoredPreferences(): Promise<PreferencesStore> {
+  return new IndexedDbPreferences().obtain();
+}
+
 /** The platform that the setup file installed for the running test. */
 export function testPlatform(): TestPlatform {
   return platform() as TestPlatform;
