@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SearchItemType } from '../models/search-item';
-import { platform } from '../platform/platform';
-import { IndexedDbPreferences } from '../platform/web/indexeddb-preferences';
+import { reopenPreferences } from '../platform/testing/test-platform';
 import { PickerChoicesService, resetPickerChoicesServiceForTesting } from './picker-choices-service';
 
 const fiat = (code: string) => ({ code, kind: SearchItemType.currency });
@@ -10,7 +9,7 @@ const codes = (entries: readonly { code: string; kind: string }[]) =>
   entries.map((entry) => `${entry.code}:${entry.kind}`);
 
 async function restart(): Promise<PickerChoicesService> {
-  platform().preferences = new IndexedDbPreferences();
+  reopenPreferences();
   resetPickerChoicesServiceForTesting();
   await PickerChoicesService.instance.load();
   return PickerChoicesService.instance;
