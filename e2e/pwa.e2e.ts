@@ -285,7 +285,8 @@ test.describe('a new version deployed while the app is open', () => {
       .first()
       .click();
     await expect(sheet).toHaveCount(0);
-    await amountField(restarted).pressSequentially('100');
+    // The amount typed before the restart was kept.
+    await expect(amountField(restarted)).toHaveValue('100');
     await expect(result(restarted)).toHaveText('14.00');
     await restarted.getByRole('button', { name: 'Mein Bereich' }).click();
     await restarted.getByRole('button', { name: /^Einstellungen/ }).click();

@@ -146,3 +146,23 @@ test('EUR to JPY and the amount 100 survive a reload, converted at once', async 
   await expect(page.getByRole('textbox', { name: en.amountFieldLabel })).toHaveValue('100');
   await expect(page.getByTestId('converted-amount')).toHaveText(before!);
 });
+
+test('a start with the rates endpoint down turns online without a reload when the network is back', async ({
+  page,
+}) => {
+  await page.route('**/api/exchange/rates', (route) => route.fulfill({ status: 503, body: '{}' }));
+  await page.goto('/');
+  const strip = page.getByRole('contentinfo');
+  await expect(strip.getByText(en.offlineModeStatus)).toBeVisible();
+  // Offline, the strip offers the retry at once, and says which rates serve.
+  await expect(strip.getByRole('button', { name: en.refreshRates })).toBeVisible();
+  await expect(strip.getByTestId('rates-note')).toHaveText(en.builtInRatesInUse);
+
+  await page.unroute('**/api/exchange/rates');
+  const answered = page.waitForResponse((response) => response.url().includes('/api/exchange/rates'));
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  expect((await answered).status()).toBe(200);
+  await expect(strip.getByText(en.onlineMode)).toBeVisible();
+  await expect(strip.getByText(/^Exchange rate update time: \d\d-\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(strip.getByTestId('rates-note')).toHaveCount(0);
+});

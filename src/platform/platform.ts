@@ -132,6 +132,13 @@ export interface AppUpdates {
   settled(): Promise<void>;
 }
 
+export interface Connectivity {
+  /** False when the device knows it has no network; true may still be a network that reaches nothing. */
+  isOnline(): boolean;
+  /** Calls the listener each time the device reports its network back; gives the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Log {
   /** One debug line on the console. Never pass secrets, tokens or whole headers. */
   debug(line: string): void;
@@ -147,6 +154,7 @@ export interface Platform {
   files: TempFiles;
   shareSheet: ShareSheet;
   lifecycle: Lifecycle;
+  connectivity: Connectivity;
   adsSdk: AdsSdk;
   appUpdates: AppUpdates;
   log: Log;

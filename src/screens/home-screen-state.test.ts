@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CurrencyConfig } from '../config/currency-config';
 import { overrideBuildSettings } from '../config/settings';
 import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
@@ -321,4 +324,70 @@ describe('the pair and amount across a restart', () => {
     await vi.waitFor(() => expect(next.state.isOffline).toBe(true));
     expect(next.state).toMatchObject({ amountText: '3', restoredAmountText: null });
   });
+});
+
+describe('back online', () => {
+  // The rates endpoint on loopback, down or up as the test says.
+  let up = false;
+  let requests = 0;
+  const server = createServer((_request, response) => {
+    requests++;
+    if (!up) return void response.writeHead(503).end('{}');
+    const rates = Object.fromEntries(CurrencyConfig.getAllExchangeRates());
+    response
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ result: 'success', base_code: 'USD', conversion_rates: rates }));
+  });
+  beforeAll(() => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+  beforeEach(() => {
+    up = false;
+    requests = 0;
+    overrideBuildSettings({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  });
+
+  it.each([
+    ['the network comes back', () => testPlatform().setOnline(true)],
+    ['the app returns to the foreground', () => testPlatform().resume()],
+  ])('a start offline turns online when %s, once per 30 s', async (_name, trigger) => {
+    const screen = await startedScreen();
+    expect(requests).toBe(1);
+    up = true;
+    trigger();
+    await vi.waitFor(() => expect(screen.state.isOffline).toBe(false));
+    expect(screen.state.lastUpdateTime).not.toBeNull();
+    expect(requests).toBe(2);
+    expect(ExchangeService._currentOrigin()).toBe('live');
+
+    // Offline again by a failed refresh: a trigger within 30 s of the last retry asks nothing.
+    up = false;
+    await screen._refreshExchangeRates();
+    expect(screen.state.isOffline).toBe(true);
+    trigger();
+    testPlatform().setOnline(true);
+    testPlatform().resume();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests).toBe(3);
+  });
+
+  it('asks nothing while online', async () => {
+    up = true;
+    const screen = await startedScreenOnline();
+    testPlatform().setOnline(true);
+    testPlatform().resume();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests).toBe(1);
+    expect(screen.state.isOffline).toBe(false);
+  });
+
+  async function startedScreenOnline(): Promise<HomeScreenState> {
+    const screen = new HomeScreenState();
+    screens.push(screen);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.lastUpdateTime).not.toBeNull());
+    return screen;
+  }
 });

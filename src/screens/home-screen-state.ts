@@ -1,7 +1,8 @@
 import { CurrencyConfig } from '../config/currency-config';
 import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
-import { log } from '../platform/platform';
+import { log, platform } from '../platform/platform';
+import { shouldRetry, type RetryTrigger } from './rates-retry';
 import { waitsForLivePrices } from '../services/currency-kind';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { SettingsService } from '../services/settings-service';
@@ -99,6 +100,9 @@ export class HomeScreenState {
   private readonly _settings = SettingsService.instance;
   private _conversion = 0;
   private _started = false;
+  /** When the last automatic retry started; the unsubscribe functions of its triggers while observed. */
+  private _lastRetryMicros: number | null = null;
+  private _retryTriggers: (() => void)[] = [];
   /** The user edited the amount in this session: a stored one arriving late must not replace it. */
   private _userTyped = false;
   /** The screen has asked the rates endpoint at least once. */
@@ -173,6 +177,8 @@ export class HomeScreenState {
       this._settings.defaultFromCurrency.removeListener(this._onDefaultFromCurrencyChanged);
       this._settings.defaultToCurrency.removeListener(this._onDefaultToCurrencyChanged);
       this._settings.autoUpdateRates.removeListener(this._onAutoUpdateRatesChanged);
+      for (const unsubscribe of this._retryTriggers) unsubscribe();
+      this._retryTriggers = [];
       this._observingDefaults = false;
     }
     if (this._pendingNotify !== null) clearTimeout(this._pendingNotify);
@@ -257,6 +263,22 @@ export class HomeScreenState {
     await this._loadExchangeRates({ install: true });
   };
 
+  /** The network came back or the app returned to the foreground: while offline, try the endpoint again. */
+  _retryAutomatically(trigger: RetryTrigger): void {
+    const nowMicros = platform().clock.nowMicros();
+    const retry = shouldRetry(trigger, {
+      isOffline: this._state.isOffline,
+      isRefreshing: this._state.isRefreshing,
+      autoUpdateRates: this._settings.autoUpdateRates.value,
+      lastRetryMicros: this._lastRetryMicros,
+      nowMicros,
+    });
+    if (!retry) return;
+    this._lastRetryMicros = nowMicros;
+    log(`重新请求汇率: ${trigger}`);
+    void this._loadExchangeRates({ install: true });
+  }
+
   /** Automatic updates turned on after a start without them: check the rates now rather than next start. */
   readonly _onAutoUpdateRatesChanged = (): void => {
     if (this._settings.autoUpdateRates.value && !this._requested)
@@ -294,6 +316,10 @@ export class HomeScreenState {
     this._settings.defaultFromCurrency.addListener(this._onDefaultFromCurrencyChanged);
     this._settings.defaultToCurrency.addListener(this._onDefaultToCurrencyChanged);
     this._settings.autoUpdateRates.addListener(this._onAutoUpdateRatesChanged);
+    this._retryTriggers = [
+      platform().connectivity.onOnline(() => this._retryAutomatically('networkBack')),
+      platform().lifecycle.onResumed(() => this._retryAutomatically('foreground')),
+    ];
     this._observingDefaults = true;
   }
 

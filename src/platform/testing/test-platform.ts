@@ -63,6 +63,8 @@ export interface TestPlatform extends Platform {
   setLocale(name: string): void;
   /** Fires the return-to-foreground listeners. */
   resume(): void;
+  /** Sets what the device says of its network; `true` also fires the listeners of its return. */
+  setOnline(online: boolean): void;
   readonly shared: SharedItem[];
   readonly downloads: ShareFile[];
   readonly tempFiles: Map<string, Uint8Array>;
@@ -74,6 +76,8 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
   let localeName = options.locale ?? 'en_US';
   const logLines: string[] = [];
   const resumeListeners = new Set<() => void>();
+  const onlineListeners = new Set<() => void>();
+  let online = true;
   const tempFiles = new Map<string, Uint8Array>();
   const shared: SharedItem[] = [];
   const downloads: ShareFile[] = [];
@@ -110,6 +114,13 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
       },
       operatingSystem: () => 'android',
     },
+    connectivity: {
+      isOnline: () => online,
+      onOnline(listener) {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+    },
     adsSdk: new FakeAdsSdk(),
     // No offline worker under Node: nothing to register, and the page counts as settled at once.
     appUpdates: { register: async () => {}, settled: async () => {} },
@@ -125,6 +136,10 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
     },
     resume() {
       for (const listener of resumeListeners) listener();
+    },
+    setOnline(value) {
+      online = value;
+      if (value) for (const listener of onlineListeners) listener();
     },
   };
   installPlatform(value);

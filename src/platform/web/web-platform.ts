@@ -5,6 +5,7 @@ import { systemClock } from './system-clock';
 import { browserLocale } from './browser-locale';
 import { fetchAssets } from './fetch-assets';
 import { pageLifecycle } from './page-lifecycle';
+import { browserConnectivity } from './browser-connectivity';
 import { consoleLog } from './console-log';
 import { opfsDatabases } from './opfs-databases';
 import { opfsTempFiles } from './opfs-temp-files';
@@ -29,6 +30,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: opfsTempFiles,
     shareSheet: webShareSheet,
     lifecycle: pageLifecycle,
+    connectivity: browserConnectivity,
     adsSdk: new WebAdsSdk(buildSettings().adServerUrl, options.adCloseLabel ?? (() => 'Close')),
     appUpdates: serviceWorkerUpdates,
     log: consoleLog,
