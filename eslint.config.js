@@ -56,6 +56,13 @@ const upwardZones = [
   { target: './src/platform', from: ['./src/services', './src/models', './src/l10n', ...uiLayers] },
 ].map((zone) => ({ ...zone, message: 'Imports point down the layers, never back up.' }));
 
+// The app stands on its own: harnesses that start the API server live in testing/, beside the tests.
+const serverZone = {
+  target: './src',
+  from: './server',
+  message: 'The app never imports the API server; tests start it through testing/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -82,7 +89,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...webPlatformZones, ...upwardZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...webPlatformZones, ...upwardZones, serverZone] }],
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
@@ -93,20 +100,10 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...webPlatformZones, ...upwardZones, ...platformInterfaceZones] },
+        { zones: [...webPlatformZones, ...upwardZones, ...platformInterfaceZones, serverZone] },
       ],
       'no-restricted-imports': ['error', uiImports],
       'no-restricted-globals': ['error', ...domGlobals],
-    },
-  },
-  {
-    // The test platform resets process-wide service state between tests: a test harness, not an adapter.
-    files: ['src/platform/testing/**'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { zones: [...webPlatformZones, ...upwardZones.filter((zone) => zone.target !== './src/platform')] },
-      ],
     },
   },
   {

@@ -8,7 +8,7 @@ export default defineConfig({
     // Against the built app and worker: vitest.hosts.config.ts, in npm run test:e2e.
     exclude: ['**/node_modules/**', 'server/**/*.hosts.test.ts'],
     environment: 'node',
-    setupFiles: ['src/platform/testing/vitest-setup.ts'],
+    setupFiles: ['testing/vitest-setup.ts'],
     restoreMocks: true,
   },
 });

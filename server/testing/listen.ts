@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import type { Hono } from 'hono';
 
 export interface Listening {
   readonly base: string;
@@ -8,7 +7,9 @@ export interface Listening {
 }
 
 /** Serves the app on a free loopback port, as main.ts does on a fixed one. */
-export function listen(app: Hono): Promise<Listening> {
+export function listen(app: {
+  fetch: (request: Request) => Response | Promise<Response>;
+}): Promise<Listening> {
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => {
       resolve({

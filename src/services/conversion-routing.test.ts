@@ -13,7 +13,7 @@ import {
   startMarketServer,
   type MarketFixture,
   type MarketServer,
-} from '../platform/testing/market-test-server';
+} from '../../testing/market-test-server';
 
 const fixture: MarketFixture = {
   binanceSymbols: [],

@@ -13,7 +13,7 @@ import {
   startMarketServer,
   type MarketFixture,
   type MarketServer,
-} from '../platform/testing/market-test-server';
+} from '../../testing/market-test-server';
 
 const hour = 3_600_000;
 

@@ -7,7 +7,7 @@ import {
   startMarketServer,
   type MarketFixture,
   type MarketServer,
-} from '../platform/testing/market-test-server';
+} from '../../testing/market-test-server';
 import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
 import { testPlatform } from '../platform/testing/test-platform';
 import { CurrencyTypeService } from './currency-type-service';

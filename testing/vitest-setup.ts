@@ -1,7 +1,7 @@
 import { beforeEach } from 'vitest';
-import { restoreBuildSettings } from '../../config/settings';
-import { resetLiveFiguresForTesting } from '../../services/live-figures';
-import { installTestPlatform } from './test-platform';
+import { restoreBuildSettings } from '../src/config/settings';
+import { resetLiveFiguresForTesting } from '../src/services/live-figures';
+import { installTestPlatform } from '../src/platform/testing/test-platform';
 
 // Every test starts on a fresh platform (empty store and database) with the committed build settings.
 beforeEach(() => {

@@ -1,10 +1,9 @@
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
-import { createApp } from '../../../server/src/app';
-import { UpstreamError, type ExchangeName, type MarketData } from '../../../server/src/data/market-data';
-import { buildSettings, overrideBuildSettings } from '../../config/settings';
-import { CurrencyConfig } from '../../config/currency-config';
+import { createApp } from '../server/src/app';
+import { UpstreamError, type ExchangeName, type MarketData } from '../server/src/data/market-data';
+import { buildSettings, overrideBuildSettings } from '../src/config/settings';
+import { CurrencyConfig } from '../src/config/currency-config';
+import { listen } from '../server/testing/listen';
 
 // For tests: the API server with its exchange stand-ins, in process on 127.0.0.1, answering from a small
 // fixture instead of the shipped snapshots, so that prices and failures are chosen by the test.
@@ -93,31 +92,14 @@ export async function startMarketServer(
   });
   const requests: string[] = [];
   const headers: Record<string, string>[] = [];
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const started = serve(
-      {
-        fetch: (request: Request) => {
-          const url = new URL(request.url);
-          requests.push(url.pathname + url.search);
-          headers.push(Object.fromEntries(request.headers));
-          return app.fetch(request);
-        },
-        hostname: '127.0.0.1',
-        port: 0,
-      },
-      () => resolve(started),
-    );
+  const { base, close } = await listen({
+    fetch: (request: Request) => {
+      const url = new URL(request.url);
+      requests.push(url.pathname + url.search);
+      headers.push(Object.fromEntries(request.headers));
+      return app.fetch(request);
+    },
   });
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   overrideBuildSettings({ apiBaseUrl: base, binanceBaseUrl: base, okxBaseUrl: base });
-  return {
-    base,
-    requests,
-    headers,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if ('closeAllConnections' in server) server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { base, requests, headers, close };
 }
