@@ -10,6 +10,9 @@ import { registerMakerRoutes } from './routes/maker-routes';
 import { registerOkxRoutes } from './routes/okx-routes';
 import type { TokenSecrets } from './request-token';
 import { isApiPath, type AppFiles } from './app-files';
+import { rateLimits, type RateLimitOptions } from './rate-limits';
+import { RefusalLog } from './refusal-log';
+import { securityHeaders } from './security-headers';
 
 export interface AppOptions {
   readonly data: MarketData;
@@ -32,6 +35,12 @@ export interface AppOptions {
   /** Milliseconds since the epoch; tests move it. */
   readonly now?: () => number;
   readonly log?: (line: string) => void;
+  /** Other origins the app's build calls from the browser (allowed by its content security policy). */
+  readonly connectOrigins?: readonly string[];
+  /** Requests per client on the API; none unless set. */
+  readonly rateLimit?: RateLimitOptions;
+  /** Where refused requests are counted into one log line per reason and minute; one of its own unless set. */
+  readonly refusals?: RefusalLog;
   /** Further routes (e.g. test fixtures of other areas); they run before the app's file fallback. */
   readonly routes?: (app: Hono) => void;
 }
@@ -42,6 +51,10 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const log = options.log ?? (() => {});
   const files = options.files ?? null;
+  const refusals = options.refusals ?? new RefusalLog({ log });
+
+  // First, so that every answer carries them: refusals, 404s, files and the advertising test routes too.
+  app.use('*', securityHeaders(options.connectOrigins));
 
   // Read-only API: anything but GET (and HEAD, and CORS preflights) is refused outright.
   app.use('*', async (c, next) => {
@@ -69,16 +82,16 @@ export function createApp(options: AppOptions): Hono {
     );
   }
 
-  app.use('/api/*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
+  if (options.rateLimit !== undefined && options.rateLimit.limit > 0) {
+    app.use('/api/*', rateLimits(options.rateLimit, refusals));
+  }
 
   const signing = {
     secrets: options.secrets,
     skewSeconds: options.skewSeconds ?? 300,
     now: options.now ?? Date.now,
     log,
+    refusals,
   };
   const gzip = options.compress ?? true;
   const answers = { data: options.data, gzip };
@@ -104,7 +117,7 @@ export function createApp(options: AppOptions): Hono {
 
   app.onError((error, c) => {
     if (error instanceof UpstreamError) {
-      log(`Upstream failure on ${c.req.path}: ${error.message}`);
+      refusals.note(`upstream failure (${error.message})`);
       c.header('Cache-Control', 'no-store');
       return c.json({ error: 'bad_gateway', message: 'The upstream data source is unavailable.' }, 502);
     }

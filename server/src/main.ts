@@ -16,13 +16,21 @@ import {
 } from './data/snapshot-files';
 import { folderAppFiles } from './static-files';
 import { readStartOptions, StartOptionsError, usage } from './start-options';
-import { readTokenSecrets } from './token-secrets';
+import { readEnvFiles, readTokenSecrets } from './token-secrets';
+import { appConnectOrigins } from './security-headers';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context } from 'hono';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
+/** The client as this server sees it: the peer's address (a proxy in front forwards its own). */
+function peerAddress(c: Context): string {
+  return getConnInfo(c).remote.address ?? 'unknown';
+}
+
 async function main(): Promise<void> {
   const options = readStartOptions(process.argv.slice(2), process.env);
-  const secrets = readTokenSecrets(process.env, repositoryRoot);
+  const secrets = readTokenSecrets(process.env, repositoryRoot, { production: options.production });
 
   const dist = path.resolve(options.dist);
   if (options.serveApp && !existsSync(path.join(dist, 'index.html'))) {
@@ -53,6 +61,8 @@ async function main(): Promise<void> {
     skewSeconds: options.skewSeconds,
     files: options.serveApp ? folderAppFiles(dist) : undefined,
     corsOrigins: options.corsOrigins,
+    connectOrigins: appConnectOrigins([process.env, ...readEnvFiles(repositoryRoot)]),
+    rateLimit: { limit: options.rateLimit, clientKey: peerAddress },
     log: (line) => console.log(line),
   });
 

@@ -93,7 +93,7 @@ describe('signed endpoints', () => {
     const body = await (await app.request('/api/exchange/rates', { headers })).text();
 
     expect(log).toEqual([
-      expect.stringMatching(/^Refused \/api\/exchange\/rates: (undecipherable token|wrong plaintext)$/),
+      expect.stringMatching(/^Refused: \/api\/exchange\/rates: (undecipherable token|wrong plaintext)$/),
     ]);
     for (const secret of [headers.token, headers.timestamp, secrets.passphrase, secrets.suffix]) {
       expect(log.join('\n') + body).not.toContain(secret);

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import type { RefusalLog } from './refusal-log';
 import { checkSignedRequest, type TokenSecrets } from './request-token';
 
 export interface SignedRequestOptions {
@@ -6,6 +7,8 @@ export interface SignedRequestOptions {
   readonly skewSeconds: number;
   readonly now: () => number;
   readonly log: (line: string) => void;
+  /** Where refusals are counted; each is logged on its own without one. */
+  readonly refusals?: RefusalLog;
 }
 
 /** Lets only correctly signed requests through; the refusal is logged by reason, never by value. */
@@ -21,7 +24,8 @@ export function requireSignedRequest(options: SignedRequestOptions): MiddlewareH
       { secrets: options.secrets, skewSeconds: options.skewSeconds, nowMs: options.now() },
     );
     if (refusal !== null) {
-      options.log(`Refused ${c.req.path}: ${refusal}`);
+      if (options.refusals) options.refusals.note(`${c.req.path}: ${refusal}`);
+      else options.log(`Refused ${c.req.path}: ${refusal}`);
       return c.json({ error: 'unauthorized', message: 'The request signature is missing or invalid.' }, 401);
     }
     await next();

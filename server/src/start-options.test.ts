@@ -14,6 +14,17 @@ describe('readStartOptions', () => {
     });
   });
 
+  it.each([
+    [[], {}, { production: false, rateLimit: 600 }],
+    [['--production'], {}, { production: true }],
+    [[], { NODE_ENV: 'production' }, { production: true }],
+    [[], { NODE_ENV: 'development' }, { production: false }],
+    [['--rate-limit', '0'], { KOVALA_RATE_LIMIT: '50' }, { rateLimit: 0 }],
+    [[], { KOVALA_RATE_LIMIT: '50' }, { rateLimit: 50 }],
+  ])('reads production mode and the rate limit from %j and %j', (argv, env, expected) => {
+    expect(readStartOptions(argv, env)).toMatchObject(expected);
+  });
+
   it('takes PORT and HOST from the environment, and flags over both', () => {
     const env = { PORT: '9000', HOST: '0.0.0.0', KOVALA_SOURCE: 'live' };
     expect(readStartOptions([], env)).toMatchObject({ port: 9000, host: '0.0.0.0', source: 'live' });

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { hostSettingsFrom, nonEmpty, integer, StartOptionsError, type HostSettings } from './host-settings';
+import { DEFAULT_RATE_LIMIT } from './rate-limits';
 
 // Command line and environment of the Node server. Flags beat the environment, which beats the defaults.
 
@@ -10,6 +11,10 @@ export interface StartOptions extends HostSettings {
   readonly dist: string;
   readonly host: string;
   readonly port: number;
+  /** Refuses the committed development token values. */
+  readonly production: boolean;
+  /** API requests per client and minute; 0 for no limit. */
+  readonly rateLimit: number;
 }
 
 export const usage = `Usage: node --import tsx server/src/main.ts [options]
@@ -24,7 +29,9 @@ export const usage = `Usage: node --import tsx server/src/main.ts [options]
   --rates-url URL        live rate service (env KOVALA_RATES_URL)
   --binance-url URL      live Binance market-data host (env KOVALA_BINANCE_URL)
   --okx-url URL          live OKX API host (env KOVALA_OKX_URL)
-  --history-url URL      live rate-history API host (env KOVALA_HISTORY_URL)`;
+  --history-url URL      live rate-history API host (env KOVALA_HISTORY_URL)
+  --production           refuse the development token values of .env (also when NODE_ENV=production)
+  --rate-limit N         API requests per client and minute, 0 for none (default: 600; env KOVALA_RATE_LIMIT)`;
 
 export function readStartOptions(
   argv: readonly string[],
@@ -48,6 +55,8 @@ export function readStartOptions(
         'binance-url': { type: 'string' },
         'okx-url': { type: 'string' },
         'history-url': { type: 'string' },
+        production: { type: 'boolean' },
+        'rate-limit': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -71,5 +80,12 @@ export function readStartOptions(
     dist: values.dist ?? 'dist',
     host: values.host ?? nonEmpty(env.HOST) ?? '127.0.0.1',
     port: integer('port', values.port ?? nonEmpty(env.PORT) ?? '8787', 0, 65535),
+    production: (values.production ?? false) || env.NODE_ENV === 'production',
+    rateLimit: integer(
+      'rate-limit',
+      values['rate-limit'] ?? nonEmpty(env.KOVALA_RATE_LIMIT) ?? String(DEFAULT_RATE_LIMIT),
+      0,
+      1_000_000,
+    ),
   };
 }

@@ -42,4 +42,37 @@ describe('readTokenSecrets', () => {
       suffix: import.meta.env.VITE_TOKEN_SUFFIX,
     });
   });
+
+  describe('in production mode', () => {
+    const dotEnv = 'VITE_TOKEN_PASSPHRASE=from-dot-env12\nVITE_TOKEN_SUFFIX=-env001\n';
+    it.each([
+      ['only the committed values', {}, {}],
+      ['the committed passphrase', { KOVALA_TOKEN_SUFFIX: '-prod01' }, {}],
+      ['the committed suffix', { KOVALA_TOKEN_PASSPHRASE: 'deploy-secret1' }, {}],
+      ['the committed values in .env.local', {}, { '.env.local': dotEnv }],
+    ])('refuses %s and says how to set its own, naming neither value', (_name, env, more) => {
+      const root = checkout({ '.env': dotEnv, ...more });
+      expect(() => readTokenSecrets(env, root, { production: true })).toThrow(
+        expect.objectContaining({
+          message: expect.stringMatching(
+            /KOVALA_TOKEN_PASSPHRASE .*KOVALA_TOKEN_SUFFIX .*VITE_TOKEN_PASSPHRASE/,
+          ),
+        }),
+      );
+      try {
+        readTokenSecrets(env, root, { production: true });
+      } catch (error) {
+        expect(String(error)).not.toMatch(/from-dot-env12|-env001/);
+      }
+    });
+
+    it('starts with values of its own', () => {
+      const root = checkout({ '.env': dotEnv });
+      const env = { KOVALA_TOKEN_PASSPHRASE: 'deploy-secret1', KOVALA_TOKEN_SUFFIX: '-prod01' };
+      expect(readTokenSecrets(env, root, { production: true })).toEqual({
+        passphrase: 'deploy-secret1',
+        suffix: '-prod01',
+      });
+    });
+  });
 });
