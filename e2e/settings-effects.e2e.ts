@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
-import { readPreference } from './screens-support';
+import { openHome, readPreference } from './screens-support';
 
 // What the data and display settings do to the rest of the app, against the built app and the snapshot server.
 
@@ -165,4 +165,16 @@ test('a start with the rates endpoint down turns online without a reload when th
   await expect(strip.getByText(en.onlineMode)).toBeVisible();
   await expect(strip.getByText(/^Exchange rate update time: \d\d-\d\d \d\d:\d\d$/)).toBeVisible();
   await expect(strip.getByTestId('rates-note')).toHaveCount(0);
+});
+
+test('a coin without a price says so in the result area instead of showing nothing', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: `${en.selectCurrency}: CNY` }).click();
+  const sheet = page.getByRole('dialog', { name: en.selectCurrency });
+  await sheet.getByRole('searchbox').fill('arb');
+  await sheet.getByRole('button', { name: 'ARB', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('textbox', { name: en.amountFieldLabel }).fill('100');
+  await expect(page.getByTestId('no-result')).toHaveText(en.noResultNoPrice('ARB'));
+  await expect(page.getByTestId('converted-amount')).toHaveCount(0);
 });

@@ -16,7 +16,13 @@ import { CurrencyTypeService } from '../services/currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
 import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
 import { resetRegionServiceForTesting } from '../services/region-service';
-import { HomeScreenState, _formatDateTime, parseAmount, resultShown } from './home-screen-state';
+import {
+  HomeScreenState,
+  _formatDateTime,
+  noResultShown,
+  parseAmount,
+  resultShown,
+} from './home-screen-state';
 
 // Nothing listens on port 9: the screen's rates request fails at once, as with no network.
 beforeEach(() => {
@@ -390,4 +396,25 @@ describe('back online', () => {
     await vi.waitFor(() => expect(screen.state.lastUpdateTime).not.toBeNull());
     return screen;
   }
+});
+
+describe('why there is no result', () => {
+  it.each([
+    ['a code without a rate', 'XYZ', 'USD', { reason: 'noRate', code: 'XYZ' }],
+    ['a crypto asset while offline', 'USD', 'BTC', { reason: 'offline', code: 'BTC' }],
+  ])('%s: the result area names the reason, never a figure', async (_name, from, to, explanation) => {
+    await CurrencyTypeService.saveCurrencyType('BTC', SearchItemType.crypto);
+    const screen = await startedScreen();
+    screen._onFromCurrencyChanged(from);
+    screen._onToCurrencyChanged(to);
+    screen.setAmountText('5');
+    await vi.waitFor(() => expect(noResultShown(screen.state)).toBe(true));
+    expect(screen.state.noResult!.explanation).toEqual(explanation);
+    expect(resultShown(screen.state)).toBe(false);
+
+    // Another amount: the line waits for its own conversion's answer.
+    screen.setAmountText('50');
+    expect(noResultShown(screen.state)).toBe(false);
+    await vi.waitFor(() => expect(noResultShown(screen.state)).toBe(true));
+  });
 });

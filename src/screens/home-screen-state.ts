@@ -3,6 +3,7 @@ import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
 import { log, platform } from '../platform/platform';
 import { shouldRetry, type RetryTrigger } from './rates-retry';
+import type { NoResult } from '../services/no-result-reason';
 import { waitsForLivePrices } from '../services/currency-kind';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { SettingsService } from '../services/settings-service';
@@ -10,6 +11,7 @@ import { SettingsService } from '../services/settings-service';
 // The rate services (signing, cache, crypto routing) load after the first frame; the first keystroke waits
 // for them only if it comes before they have arrived.
 let exchangeModule: Promise<typeof import('../services/exchange-service')> | null = null;
+let noResultModule: Promise<typeof import('../services/no-result-reason')> | null = null;
 const exchangeService = async () =>
   (await (exchangeModule ??= import('../services/exchange-service'))).ExchangeService;
 
@@ -32,6 +34,8 @@ export interface HomeState {
   readonly isRefreshing: boolean;
   readonly isOffline: boolean;
   readonly lastUpdateTime: LocalDateTime | null;
+  /** Why the conversion of these inputs gave no figure, once known. */
+  readonly noResult: { readonly for: ResultInputs; readonly explanation: NoResult } | null;
   /** The amount the last session left, once read back: for the field to show. */
   readonly restoredAmountText: string | null;
   readonly isInitialized: boolean;
@@ -52,6 +56,19 @@ export function resultShown(state: HomeState): boolean {
     resultFor.amount === parseAmount(state.amountText) &&
     resultFor.fromCurrency === state.fromCurrency &&
     resultFor.toCurrency === state.toCurrency
+  );
+}
+
+/** Whether the result area explains a missing figure: the conversion of exactly these inputs gave none. */
+export function noResultShown(state: HomeState): boolean {
+  const { noResult } = state;
+  return (
+    !state.isLoading &&
+    state.convertedAmount === null &&
+    noResult !== null &&
+    noResult.for.amount === parseAmount(state.amountText) &&
+    noResult.for.fromCurrency === state.fromCurrency &&
+    noResult.for.toCurrency === state.toCurrency
   );
 }
 
@@ -94,6 +111,7 @@ export class HomeScreenState {
     isOffline: false,
     lastUpdateTime: null,
     restoredAmountText: null,
+    noResult: null,
     isInitialized: false,
   };
   private readonly _listeners = new Set<() => void>();
@@ -363,10 +381,23 @@ export class HomeScreenState {
           resultFor: { amount, fromCurrency, toCurrency },
           isLoading: false,
         });
+        if (result === null) void this._explainNoResult(isCurrent, { amount, fromCurrency, toCurrency });
       }
     } catch (error) {
       log(`货币转换失败: ${String(error)}`);
       if (isCurrent()) this._set({ convertedAmount: null, isLoading: false });
+    }
+  }
+
+  /** Names why the conversion gave nothing, for the line in the result area; never a figure. */
+  private async _explainNoResult(isCurrent: () => boolean, inputs: ResultInputs): Promise<void> {
+    try {
+      const { explainNoResult } = await (noResultModule ??= import('../services/no-result-reason'));
+      const offline = this._state.isOffline || !platform().connectivity.isOnline();
+      const explanation = await explainNoResult(inputs.fromCurrency, inputs.toCurrency, offline);
+      if (explanation !== null && isCurrent()) this._set({ noResult: { for: inputs, explanation } });
+    } catch (error) {
+      log(`无法说明无结果原因: ${String(error)}`);
     }
   }
 

@@ -19,12 +19,14 @@ import { CurrencySelectorCard } from '../widgets/currency-selector-card';
 import { CustomAppBar } from '../widgets/custom-app-bar';
 import { useAppLocalizations } from '../widgets/localizations';
 import { useObservable } from '../widgets/use-observable';
+import { noResultText } from '../widgets/no-result-text';
 import { currentRateOrigin } from '../services/rate-origin';
 import { SettingsService } from '../services/settings-service';
 import {
   HomeScreenState,
   _formatDateTime,
   defaultLoadingMessage,
+  noResultShown,
   parseAmount,
   resultShown,
 } from './home-screen-state';
@@ -232,19 +234,24 @@ export function HomeScreen(): ReactNode {
             <span className={styles.loadingTitle}>正在计算汇率...</span>
             <span className={styles.loadingMessage}>{loadingMessage}</span>
           </div>
+        ) : hasResult ? (
+          <>
+            <ConversionResultCard {...figures} isOffline={isOffline} />
+            <button
+              type="button"
+              className={styles.share}
+              aria-label={l10n.shareConversionResult}
+              onClick={() => setSharedFigures(figures)}
+            >
+              <Share2 size={22} aria-hidden="true" />
+            </button>
+          </>
         ) : (
-          hasResult && (
-            <>
-              <ConversionResultCard {...figures} isOffline={isOffline} />
-              <button
-                type="button"
-                className={styles.share}
-                aria-label={l10n.shareConversionResult}
-                onClick={() => setSharedFigures(figures)}
-              >
-                <Share2 size={22} aria-hidden="true" />
-              </button>
-            </>
+          state.noResult !== null &&
+          noResultShown(state) && (
+            <p className={styles.noResult} data-testid="no-result">
+              {noResultText(l10n, state.noResult.explanation)}
+            </p>
           )
         )}
         {listShown && (
