@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { AppLocalizationsZhTw } from '../src/l10n/app-localizations-zh-tw';
-import { languageNames } from '../src/services/settings-service';
+import { interfaceLanguages } from '../src/l10n/languages';
 import {
   backgroundOf,
   expectAccessible,
@@ -216,7 +216,9 @@ test.describe('language sheet', () => {
     await expect
       .poll(async () => (await sheet.locator('> div').boundingBox())!.height)
       .toBeCloseTo(852 * 0.7, 0);
-    await expect(sheet.locator('button:not([aria-label])')).toHaveText(languageNames.map(([, name]) => name));
+    await expect(sheet.locator('button:not([aria-label])')).toHaveText(
+      interfaceLanguages.map((entry) => entry.nativeName),
+    );
     await expect(sheet.locator('button[aria-current="true"]')).toHaveText('English');
     expect(
       await sheet

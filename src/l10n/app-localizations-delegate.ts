@@ -1,59 +1,28 @@
 import type { AppLocalizations } from './app-localizations';
 import { AppLocalizationsEn } from './app-localizations-en';
+import { interfaceLanguages, type InterfaceLanguage } from './languages';
 import { canonicalLocale, localeToString, type Locale } from './locale';
 
-type CatalogueLoader = () => Promise<AppLocalizations>;
-
-// English is the default and the fallback, so it ships with the first screen; every other catalogue is its own
-// chunk, fetched when its language is chosen (the service worker keeps them all for offline use).
-// Keyed by catalogue name; Traditional Chinese is the only one chosen by country.
-const loaders: ReadonlyMap<string, CatalogueLoader> = new Map<string, CatalogueLoader>([
-  ['ar', () => import('./app-localizations-ar').then((module) => module.AppLocalizationsAr)],
-  ['de', () => import('./app-localizations-de').then((module) => module.AppLocalizationsDe)],
-  ['en', () => Promise.resolve(AppLocalizationsEn)],
-  ['es', () => import('./app-localizations-es').then((module) => module.AppLocalizationsEs)],
-  ['fr', () => import('./app-localizations-fr').then((module) => module.AppLocalizationsFr)],
-  ['hi', () => import('./app-localizations-hi').then((module) => module.AppLocalizationsHi)],
-  ['id', () => import('./app-localizations-id').then((module) => module.AppLocalizationsId)],
-  ['it', () => import('./app-localizations-it').then((module) => module.AppLocalizationsIt)],
-  ['ja', () => import('./app-localizations-ja').then((module) => module.AppLocalizationsJa)],
-  ['ko', () => import('./app-localizations-ko').then((module) => module.AppLocalizationsKo)],
-  ['pt', () => import('./app-localizations-pt').then((module) => module.AppLocalizationsPt)],
-  ['ru', () => import('./app-localizations-ru').then((module) => module.AppLocalizationsRu)],
-  ['th', () => import('./app-localizations-th').then((module) => module.AppLocalizationsTh)],
-  ['ur', () => import('./app-localizations-ur').then((module) => module.AppLocalizationsUr)],
-  ['zh', () => import('./app-localizations-zh').then((module) => module.AppLocalizationsZh)],
-  ['zh_TW', () => import('./app-localizations-zh-tw').then((module) => module.AppLocalizationsZhTw)],
-]);
+// Keyed by catalogue name. A locale takes the catalogue made for its language and country if there is one
+// (Traditional Chinese is the only one chosen by country), else the one of its language alone.
+const catalogues: ReadonlyMap<string, InterfaceLanguage> = new Map(
+  interfaceLanguages.map((entry) => [localeToString(entry.locale), entry]),
+);
 
 const loaded = new Map<string, AppLocalizations>([['en', AppLocalizationsEn]]);
 const loading = new Map<string, Promise<AppLocalizations>>();
 
 /** The locales the app offers, in the order locale resolution tries them. */
-export const supportedLocales: readonly Locale[] = Object.freeze([
-  { languageCode: 'en' },
-  { languageCode: 'zh' },
-  { languageCode: 'ar' },
-  { languageCode: 'de' },
-  { languageCode: 'es' },
-  { languageCode: 'fr' },
-  { languageCode: 'hi' },
-  { languageCode: 'id' },
-  { languageCode: 'it' },
-  { languageCode: 'ja' },
-  { languageCode: 'ko' },
-  { languageCode: 'pt' },
-  { languageCode: 'ru' },
-  { languageCode: 'th' },
-  { languageCode: 'ur' },
-  { languageCode: 'zh', countryCode: 'TW' },
-]);
+export const supportedLocales: readonly Locale[] = Object.freeze(
+  interfaceLanguages.map((entry) => entry.locale),
+);
 
-/** The name of the catalogue that serves the locale; any country but Taiwan is ignored. */
+/** The name of the catalogue that serves the locale; a country without a catalogue of its own is ignored. */
 function catalogueName(locale: Locale): string {
   const { languageCode, countryCode } = canonicalLocale(locale);
-  const name = languageCode === 'zh' && countryCode === 'TW' ? 'zh_TW' : languageCode;
-  if (loaders.has(name)) return name;
+  const withCountry = countryCode === null ? null : `${languageCode}_${countryCode}`;
+  if (withCountry !== null && catalogues.has(withCountry)) return withCountry;
+  if (catalogues.has(languageCode)) return languageCode;
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". ` +
       'The catalogue classes were probably generated wrongly: please report this with a sample app ' +
@@ -93,7 +62,9 @@ export function loadAppLocalizations(locale: Locale): Promise<AppLocalizations> 
   if (ready !== undefined) return Promise.resolve(ready);
   let pending = loading.get(name);
   if (pending === undefined) {
-    pending = loaders.get(name)!()
+    pending = catalogues
+      .get(name)!
+      .load()
       .then((catalogue) => {
         loaded.set(name, catalogue);
         return catalogue;
@@ -107,7 +78,7 @@ export function loadAppLocalizations(locale: Locale): Promise<AppLocalizations> 
 class _AppLocalizationsDelegate {
   /** Only the language counts: every country of a supported language has a catalogue. */
   isSupported(locale: Locale): boolean {
-    return loaders.has(canonicalLocale(locale).languageCode);
+    return catalogues.has(canonicalLocale(locale).languageCode);
   }
 
   /** Immediate for a catalogue that has arrived (English always has); see `lookupAppLocalizations`. */

@@ -1,10 +1,10 @@
 import { supportedLocales } from './app-localizations-delegate';
+import { interfaceLanguage } from './languages';
 import { canonicalLocale, localesEqual, type Locale } from './locale';
 
-/** The stored language setting as a locale: "zh_TW" is the one value that carries a country. */
+/** The stored language setting as a locale: the table's for an interface language ("zh_TW" has a country). */
 export function localeFromSetting(selectedLanguage: string): Locale {
-  if (selectedLanguage === 'zh_TW') return { languageCode: 'zh', countryCode: 'TW' };
-  return { languageCode: selectedLanguage };
+  return interfaceLanguage(selectedLanguage)?.locale ?? { languageCode: selectedLanguage };
 }
 
 /**

@@ -5,7 +5,9 @@ import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
 import type { ObservableValue } from '../models/observable-value';
 import { log } from '../platform/platform';
-import { languageNames, SettingsService } from '../services/settings-service';
+import { SettingsService } from '../services/settings-service';
+import { interfaceLanguages } from '../l10n/languages';
+import { toLanguageTag } from '../l10n/locale';
 import { BottomSheet } from '../widgets/bottom-sheet';
 import { useAppLocalizations } from '../widgets/localizations';
 import { showMessageBar } from '../widgets/message-bar';
@@ -362,7 +364,7 @@ function LanguageSheet({ selected, onChoose, onClose }: LanguageSheetProps): Rea
       header={header}
     >
       <div className={styles.languages}>
-        {languageNames.map(([code, name]) => {
+        {interfaceLanguages.map(({ code, locale, nativeName: name, direction }) => {
           const current = code === selected;
           return (
             <button
@@ -373,7 +375,7 @@ function LanguageSheet({ selected, onChoose, onClose }: LanguageSheetProps): Rea
               onClick={() => onChoose(code, name)}
             >
               {/* Each name is in its own language. */}
-              <span lang={code.replace('_', '-')} dir="auto">
+              <span lang={toLanguageTag(locale)} dir={direction}>
                 {name}
               </span>
               {current && <CircleCheck className={styles.check} size={24} aria-hidden="true" />}

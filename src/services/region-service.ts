@@ -1,3 +1,4 @@
+import { interfaceLanguage, interfaceLanguages } from '../l10n/languages';
 import { log, platform } from '../platform/platform';
 
 const currencyByRegion: ReadonlyMap<string, string> = new Map([
@@ -61,42 +62,21 @@ const targetCurrencyByRegion: ReadonlyMap<string, string> = new Map([
   ['GB', 'EUR'],
 ]);
 
-/** Interface languages that are their own code once lower-cased; Traditional Chinese is handled apart. */
-const plainInterfaceLanguages: ReadonlySet<string> = new Set([
-  'ar',
-  'de',
-  'es',
-  'fr',
-  'hi',
-  'id',
-  'it',
-  'ja',
-  'ko',
-  'pt',
-  'ru',
-  'th',
-  'ur',
-  'zh',
-]);
+/** Each interface language under its settings value and its tag, lower-cased: "zh_tw" and "zh-tw" alike. */
+const interfaceLanguageByName: ReadonlyMap<string, string> = new Map(
+  interfaceLanguages.flatMap((entry) => [
+    [entry.code.toLowerCase(), entry.code],
+    [entry.code.toLowerCase().replace('_', '-'), entry.code],
+  ]),
+);
 
-const currencyByLanguage: ReadonlyMap<string, string> = new Map([
-  ['zh', 'CNY'],
-  ['zh_tw', 'TWD'],
-  ['zh-tw', 'TWD'],
-  ['ja', 'JPY'],
-  ['ko', 'KRW'],
-  ['ar', 'SAR'],
-  ['de', 'EUR'],
-  ['es', 'EUR'],
-  ['fr', 'EUR'],
-  ['it', 'EUR'],
-  ['pt', 'EUR'],
-  ['ru', 'RUB'],
-  ['hi', 'INR'],
-  ['th', 'THB'],
-  ['id', 'IDR'],
-  ['ur', 'PKR'],
-]);
+/** The currency a device in each language opens with, for the languages that have one, under the same names. */
+const currencyByLanguage: ReadonlyMap<string, string> = new Map(
+  [...interfaceLanguageByName].flatMap(([name, code]) => {
+    const currency = interfaceLanguage(code)?.currency ?? null;
+    return currency === null ? [] : [[name, currency]];
+  }),
+);
 
 /**
  * The device's region and language, and the currencies a converter opens with there. Both device values are
@@ -155,10 +135,7 @@ export class RegionService {
 
   /** One of the sixteen interface language codes; the whole value is compared, so "zh_CN" gives "en". */
   getLanguageCodeForLocale(language: string): string {
-    const lower = language.toLowerCase();
-    if (plainInterfaceLanguages.has(lower)) return lower;
-    if (lower === 'zh_tw' || lower === 'zh-tw') return 'zh_TW';
-    return 'en';
+    return interfaceLanguageByName.get(language.toLowerCase()) ?? 'en';
   }
 
   getDefaultCurrencyForRegion(region: string): string {

@@ -4,8 +4,8 @@ import type { PreferencesStore } from '../platform/platform';
 import { storeRawPreference, reopenPreferences, testPlatform } from '../platform/testing/test-platform';
 import { ExchangeRate } from '../models/exchange-rate';
 import { CacheService } from './cache-service';
-import { RegionService, resetRegionServiceForTesting } from './region-service';
-import { languageNames, resetSettingsServiceForTesting, SettingsService } from './settings-service';
+import { resetRegionServiceForTesting } from './region-service';
+import { resetSettingsServiceForTesting, SettingsService } from './settings-service';
 
 /** A new process on the same device: stored entries are read again from IndexedDB, nothing is kept in memory. */
 function restart(locale?: string): void {
@@ -404,16 +404,6 @@ describe('SettingsService.clearCache', () => {
 });
 
 describe('SettingsService language names', () => {
-  it('names only interface language codes, each once', () => {
-    const codes = languageNames.map(([code]) => code);
-    expect(new Set(codes).size).toBe(16);
-    expect(codes.filter((code) => RegionService.instance.getLanguageCodeForLocale(code) !== code)).toEqual(
-      [],
-    );
-    expect(codes.slice(0, 2)).toEqual(['en', 'zh']);
-    expect(codes.at(-1)).toBe('zh_TW');
-  });
-
   it.each([
     ['zh_TW', '繁體中文'],
     ['zh', '中文'],

@@ -9,26 +9,7 @@ import {
   type SettingKey,
 } from '../platform/preference-schema';
 import { RegionService } from './region-service';
-
-/** The interface languages in the order the settings screen lists them, each with its own name. */
-export const languageNames: readonly (readonly [code: string, name: string])[] = [
-  ['en', 'English'],
-  ['zh', '中文'],
-  ['ar', 'العربية'],
-  ['de', 'Deutsch'],
-  ['es', 'Español'],
-  ['fr', 'Français'],
-  ['hi', 'हिन्दी'],
-  ['id', 'Bahasa Indonesia'],
-  ['it', 'Italiano'],
-  ['ja', '日本語'],
-  ['ko', '한국어'],
-  ['pt', 'Português'],
-  ['ru', 'Русский'],
-  ['th', 'ไทย'],
-  ['ur', 'اردو'],
-  ['zh_TW', '繁體中文'],
-];
+import { interfaceLanguage } from '../l10n/languages';
 
 /**
  * The user's settings, each an observable named like its preferences key. Readers see the defaults at once and
@@ -156,8 +137,7 @@ export class SettingsService {
   }
 
   getCurrentLanguageName(): string {
-    const code = this.selectedLanguage.value;
-    return languageNames.find(([entry]) => entry === code)?.[1] ?? 'English';
+    return interfaceLanguage(this.selectedLanguage.value)?.nativeName ?? 'English';
   }
 
   private _setDefaultValues(): void {
