@@ -88,6 +88,24 @@ export function tokenSecretsFrom(sources: readonly Environment[]): TokenSecrets 
   return secrets;
 }
 
+export class ProductionSecretsError extends Error {}
+
+/**
+ * The committed values are public: a production server signing with them would accept anyone's requests as
+ * the app's. Neither value is named in the message.
+ */
+export function refuseDevelopmentSecrets(secrets: TokenSecrets, committed: TokenSecrets): void {
+  if (secrets.passphrase !== committed.passphrase && secrets.suffix !== committed.suffix) {
+    return;
+  }
+  throw new ProductionSecretsError(
+    'Production mode does not start with the development request-token values committed in .env. ' +
+      'Set KOVALA_TOKEN_PASSPHRASE (14 printable ASCII characters) and KOVALA_TOKEN_SUFFIX (7 characters, ' +
+      "the first a hyphen) in the server's environment (a worker's secrets), and build the app with the same values as " +
+      'VITE_TOKEN_PASSPHRASE and VITE_TOKEN_SUFFIX (for example in .env.production.local).',
+  );
+}
+
 export function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }

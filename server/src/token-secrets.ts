@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
-import { tokenSecretsFrom, type Environment } from './host-settings';
+import { refuseDevelopmentSecrets, tokenSecretsFrom, type Environment } from './host-settings';
 import type { TokenSecrets } from './request-token';
 
 // The token passphrase and suffix are shared with the app's build. KOVALA_TOKEN_* in the environment win;
@@ -17,29 +17,13 @@ export function readTokenSecrets(
     readEnvFile(path.join(repositoryRoot, name)),
   );
   const secrets = tokenSecretsFrom([env, local, committed]);
-  if (options.production) refuseDevelopmentSecrets(secrets, committed);
-  return secrets;
-}
-
-export class ProductionSecretsError extends Error {}
-
-/**
- * The committed values are public: a production server signing with them would accept anyone's requests as
- * the app's. Neither value is named in the message.
- */
-function refuseDevelopmentSecrets(secrets: TokenSecrets, committed: Environment): void {
-  if (
-    secrets.passphrase !== committed.VITE_TOKEN_PASSPHRASE &&
-    secrets.suffix !== committed.VITE_TOKEN_SUFFIX
-  ) {
-    return;
+  if (options.production) {
+    refuseDevelopmentSecrets(secrets, {
+      passphrase: committed.VITE_TOKEN_PASSPHRASE ?? '',
+      suffix: committed.VITE_TOKEN_SUFFIX ?? '',
+    });
   }
-  throw new ProductionSecretsError(
-    'Production mode does not start with the development request-token values committed in .env. ' +
-      'Set KOVALA_TOKEN_PASSPHRASE (14 printable ASCII characters) and KOVALA_TOKEN_SUFFIX (7 characters, ' +
-      "the first a hyphen) in the server's environment, and build the app with the same values as " +
-      'VITE_TOKEN_PASSPHRASE and VITE_TOKEN_SUFFIX (for example in .env.production.local).',
-  );
+  return secrets;
 }
 
 /** The build's settings files, in Vite's order of precedence for a production build. */

@@ -19,6 +19,9 @@ import { readWorkerSettings, textBindings } from './worker-settings';
 // from the runtime's bindings, the app's built files and the exchanges' pair lists from the deployment's
 // static assets, and live answers in the runtime's shared cache rather than one isolate's memory.
 
+/** The token values committed in .env, put into the bundle by its build, so that production can refuse them. */
+declare const __KOVALA_DEVELOPMENT_TOKEN__: { readonly passphrase: string; readonly suffix: string };
+
 /** The deployment's bindings: its static assets, and text bindings for the settings and secrets. */
 export interface WorkerEnv {
   readonly ASSETS: AssetFetcher;
@@ -51,7 +54,7 @@ export default {
 };
 
 async function startHost(env: WorkerEnv): Promise<Host> {
-  const settings = readWorkerSettings(textBindings(env));
+  const settings = readWorkerSettings(textBindings(env), __KOVALA_DEVELOPMENT_TOKEN__);
   const now = Date.now;
   let data: MarketData;
   let history: HistoryData;

@@ -28,6 +28,7 @@ const kovala :Workerd.Worker = (
     (name = "ASSETS", service = "assets"),
     (name = "KOVALA_TOKEN_PASSPHRASE", fromEnvironment = "KOVALA_TOKEN_PASSPHRASE"),
     (name = "KOVALA_TOKEN_SUFFIX", fromEnvironment = "KOVALA_TOKEN_SUFFIX"),
+    (name = "KOVALA_PRODUCTION", fromEnvironment = "KOVALA_PRODUCTION"),
     (name = "KOVALA_SOURCE", fromEnvironment = "KOVALA_SOURCE"),
     (name = "KOVALA_CORS_ORIGINS", fromEnvironment = "KOVALA_CORS_ORIGINS"),
     (name = "KOVALA_TOKEN_SKEW_SECONDS", fromEnvironment = "KOVALA_TOKEN_SKEW_SECONDS"),
