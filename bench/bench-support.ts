@@ -14,7 +14,10 @@ export function option(name: string, fallback: string): string {
 }
 
 /** Starts the API server (snapshot data) serving the built app in `dist` on a free loopback port. */
-export async function startApiServer(dist: string): Promise<{ origin: string; stop: () => void }> {
+export async function startApiServer(
+  dist: string,
+  extraArgs: readonly string[] = [],
+): Promise<{ origin: string; stop: () => void }> {
   const server = spawn(
     process.execPath,
     [
@@ -28,6 +31,7 @@ export async function startApiServer(dist: string): Promise<{ origin: string; st
       'snapshot',
       '--port',
       '0',
+      ...extraArgs,
     ],
     { cwd: repositoryRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );

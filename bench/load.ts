@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { signedRequestHeaders } from '../server/testing/sign-request';
 import { readTokenSecrets } from '../server/src/token-secrets';
-import { option, repositoryRoot } from './bench-support';
+import { option, repositoryRoot, startApiServer } from './bench-support';
 
 // A bounded load on loopback: a fixed number of requests per phase, each phase cut off after a fixed number of
 // seconds, then it stops by itself. It starts the API server (snapshot data, the built app, no rate limit)
@@ -50,6 +50,21 @@ function headersFor(phase: Pick<Phase, 'signed'>): Record<string, string> {
   return { ...headers, ...signedRequestHeaders({ ...secrets, tokenSeconds: Math.floor(Date.now() / 1000) }) };
 }
 
+// Plain HTTP with kept connections, bodies read as bytes: the figures are the server's, not the time this
+// process would spend unpacking megabytes of gzip.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function get(base: string, urlPath: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(base + urlPath, { agent, headers }, (response) => {
+      response.on('data', () => {});
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
 /** Runs up to `requests` requests, `concurrency` at a time, for at most `seconds`. */
 async function run(base: string, phase: Phase, seconds = phaseSeconds): Promise<Figures> {
   const deadline = performance.now() + seconds * 1000;
@@ -62,9 +77,7 @@ async function run(base: string, phase: Phase, seconds = phaseSeconds): Promise<
       next++;
       const sent = performance.now();
       try {
-        const response = await fetch(base + phase.path, { headers: headersFor(phase) });
-        await response.arrayBuffer();
-        if (response.status !== 200) errors++;
+        if ((await get(base, phase.path, headersFor(phase))) !== 200) errors++;
       } catch {
         errors++;
       }
@@ -101,41 +114,18 @@ function loopbackOnly(base: string): string {
   return url.origin;
 }
 
-async function startServer(): Promise<{ base: string; stop: () => void }> {
+/** The server under test in its own process, without a rate limit: the load comes from one client. */
+async function ownServer(): Promise<{ base: string; stop: () => void }> {
   const dist = path.join(repositoryRoot, 'dist');
   if (!existsSync(path.join(dist, 'index.html')))
     throw new Error('No built app in dist: run npm run build first');
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--serve-app',
-      '--source',
-      'snapshot',
-      '--port',
-      '0',
-      '--rate-limit',
-      '0',
-    ],
-    { cwd: repositoryRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    server.once('exit', (code) => reject(new Error(`the API server exited with ${code}`)));
-    server.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { base, stop: () => server.kill() };
+  const { origin, stop } = await startApiServer(dist, ['--rate-limit', '0']);
+  return { base: origin, stop };
 }
 
 async function main(): Promise<void> {
   const given = option('base', '');
-  const server = given === '' ? await startServer() : { base: loopbackOnly(given), stop: () => {} };
+  const server = given === '' ? await ownServer() : { base: loopbackOnly(given), stop: () => {} };
   try {
     // Warm up: the pair lists are read and prepared on first use.
     await run(server.base, { ...phases[3], requests: 5, concurrency: 1 });
@@ -169,6 +159,7 @@ async function main(): Promise<void> {
     console.log(row('pair list, 5 callers (mixed)', underLoad));
     console.log(row('price meanwhile, 1 caller (mixed)', pricesMeanwhile));
   } finally {
+    agent.destroy();
     server.stop();
   }
 }

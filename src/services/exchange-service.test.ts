@@ -78,6 +78,18 @@ async function until(condition: () => boolean): Promise<void> {
 
 const logged = (line: string) => () => logs().includes(line);
 
+/** A start with the cached set saved before it: at 15 s the live answer comes from `live`. */
+async function startOnCachedSet(live: (response: ServerResponse) => void) {
+  answer = live;
+  await CacheService.saveExchangeRates(rateSet(cachedRates));
+  const savedRow = await (await CacheService.database()).query('SELECT * FROM exchange_rates');
+  await ExchangeService.initialize();
+  await vi.advanceTimersByTimeAsync(5_000);
+  await until(logged('后台加载缓存数据: 158 个汇率'));
+  await vi.advanceTimersByTimeAsync(10_000);
+  return savedRow;
+}
+
 describe('ExchangeService before the background refresh', () => {
   it('lists the built-in codes sorted before any initialisation, changing nothing', () => {
     const supported = ExchangeService.getSupportedCurrencies();
@@ -216,13 +228,7 @@ describe('background refresh', () => {
     ['a 503', json({ error: 'down' }, 503)],
     ['a body that is not JSON', (response: ServerResponse) => response.writeHead(200).end('<html>')],
   ])('keeps the cached set and saves nothing when the live answer is %s', async (_name, live) => {
-    answer = live;
-    await CacheService.saveExchangeRates(rateSet(cachedRates));
-    const savedRow = await (await CacheService.database()).query('SELECT * FROM exchange_rates');
-    await ExchangeService.initialize();
-    await vi.advanceTimersByTimeAsync(5_000);
-    await until(logged('后台加载缓存数据: 158 个汇率'));
-    await vi.advanceTimersByTimeAsync(10_000);
+    const savedRow = await startOnCachedSet(live);
     await until(logged('后台API调用失败，继续使用现有数据'));
 
     expect(await codes()).toEqual(Object.keys(cachedRates));
@@ -298,13 +304,7 @@ describe('only plausible rate sets replace the one in use', () => {
       /CHF is Infinity/,
     ],
   ])('a live set with %s is neither used nor saved; the cached set stays', async (_name, live, reason) => {
-    answer = live;
-    await CacheService.saveExchangeRates(rateSet(cachedRates));
-    const savedRow = await (await CacheService.database()).query('SELECT * FROM exchange_rates');
-    await ExchangeService.initialize();
-    await vi.advanceTimersByTimeAsync(5_000);
-    await until(logged('后台加载缓存数据: 158 个汇率'));
-    await vi.advanceTimersByTimeAsync(10_000);
+    const savedRow = await startOnCachedSet(live);
     await until(() => logs().some((line) => line.startsWith('后台API数据不可用，继续使用现有数据: ')));
 
     expect(logs().find((line) => line.startsWith('后台API数据不可用'))).toMatch(reason);

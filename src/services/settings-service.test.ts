@@ -37,6 +37,18 @@ async function persistedKeys(): Promise<string[]> {
   return (await keys<string>(createStore('kovala', 'preferences'))).sort();
 }
 
+/** Writes all eight settings through the store, each with its own kind. */
+async function storeSettings(store: PreferencesStore, stored: ReturnType<typeof snapshot>): Promise<void> {
+  await store.setString('selectedLanguage', stored.selectedLanguage);
+  await store.setString('defaultFromCurrency', stored.defaultFromCurrency);
+  await store.setString('defaultToCurrency', stored.defaultToCurrency);
+  await store.setBool('autoUpdateRates', stored.autoUpdateRates);
+  await store.setDouble('cacheDurationHours', stored.cacheDurationHours);
+  await store.setBool('offlineMode', stored.offlineMode);
+  await store.setBool('showCurrencySymbol', stored.showCurrencySymbol);
+  await store.setInt('ratePrecision', stored.ratePrecision);
+}
+
 function snapshot(settings: SettingsService) {
   return {
     selectedLanguage: settings.selectedLanguage.value,
@@ -158,16 +170,7 @@ describe('SettingsService start', () => {
       showCurrencySymbol: false,
       ratePrecision: 6,
     };
-    await storedBefore(async (store) => {
-      await store.setString('selectedLanguage', stored.selectedLanguage);
-      await store.setString('defaultFromCurrency', stored.defaultFromCurrency);
-      await store.setString('defaultToCurrency', stored.defaultToCurrency);
-      await store.setBool('autoUpdateRates', stored.autoUpdateRates);
-      await store.setDouble('cacheDurationHours', stored.cacheDurationHours);
-      await store.setBool('offlineMode', stored.offlineMode);
-      await store.setBool('showCurrencySymbol', stored.showCurrencySymbol);
-      await store.setInt('ratePrecision', stored.ratePrecision);
-    });
+    await storedBefore((store) => storeSettings(store, stored));
     expect(snapshot(await started())).toEqual(stored);
   });
 
@@ -192,14 +195,7 @@ describe('SettingsService start', () => {
       ratePrecision: 2,
     };
     await storedBefore(async (store) => {
-      await store.setString('selectedLanguage', stored.selectedLanguage);
-      await store.setString('defaultFromCurrency', stored.defaultFromCurrency);
-      await store.setString('defaultToCurrency', stored.defaultToCurrency);
-      await store.setBool('autoUpdateRates', stored.autoUpdateRates);
-      await store.setDouble('cacheDurationHours', stored.cacheDurationHours);
-      await store.setBool('offlineMode', stored.offlineMode);
-      await store.setBool('showCurrencySymbol', stored.showCurrencySymbol);
-      await store.setInt('ratePrecision', stored.ratePrecision);
+      await storeSettings(store, stored);
       await storeRawPreference(key, record);
     }, 'de_DE');
     const p = testPlatform();
