@@ -130,8 +130,15 @@ async function pick(page: Page, current: string, code: string): Promise<void> {
 }
 
 test('EUR to JPY and the amount 100 survive a reload, converted at once', async ({ page }) => {
-  await page.goto('/');
+  const persistLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('持久存储')) persistLines.push(message.text());
+  });
+  await openHome(page);
+  // Persistent storage is asked for at the first choice, not at start.
+  expect(persistLines).toEqual([]);
   await pick(page, 'USD', 'EUR');
+  await expect.poll(() => persistLines.length).toBe(1);
   await pick(page, 'CNY', 'JPY');
   const field = page.getByRole('textbox', { name: en.amountFieldLabel });
   await field.fill('100');
@@ -139,6 +146,7 @@ test('EUR to JPY and the amount 100 survive a reload, converted at once', async 
   expect(before).toMatch(/\d/);
   await expect.poll(() => readPreference(page, 'amount_text')).toBe('100');
   await expect.poll(() => readPreference(page, 'defaultToCurrency')).toBe('JPY');
+  expect(persistLines).toHaveLength(1);
 
   await page.reload();
   await expect(page.getByRole('button', { name: `${en.selectCurrency}: EUR` })).toBeVisible();

@@ -3,6 +3,7 @@ import { AdService } from './services/ad-service';
 import { CryptoService } from './services/crypto-service';
 import { ExchangeService } from './services/exchange-service';
 import { SettingsService } from './services/settings-service';
+import { requestPersistentStorageIfInstalled } from './services/storage-persistence';
 
 export interface StartupSteps {
   initializeAds(): Promise<void>;
@@ -34,6 +35,7 @@ async function allSettledOrFirstError(promises: Promise<unknown>[]): Promise<voi
  * services together. Nothing here is fatal or shown; every outcome is a log line.
  */
 export async function runStartup(steps: StartupSteps = defaultSteps): Promise<void> {
+  requestPersistentStorageIfInstalled();
   try {
     await steps.initializeAds();
     log('Google Mobile Ads SDK 初始化成功');

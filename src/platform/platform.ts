@@ -132,6 +132,13 @@ export interface AppUpdates {
   settled(): Promise<void>;
 }
 
+export interface PersistentStorage {
+  /** Asks that the origin's data not be evicted: the answer, or null where the browser cannot be asked. */
+  persist(): Promise<boolean | null>;
+  /** Whether the app runs installed (from the home screen, in its own window). */
+  isInstalled(): boolean;
+}
+
 export interface Connectivity {
   /** False when the device knows it has no network; true may still be a network that reaches nothing. */
   isOnline(): boolean;
@@ -155,6 +162,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   lifecycle: Lifecycle;
   connectivity: Connectivity;
+  storage: PersistentStorage;
   adsSdk: AdsSdk;
   appUpdates: AppUpdates;
   log: Log;

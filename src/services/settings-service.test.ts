@@ -346,6 +346,8 @@ describe('SettingsService resets', () => {
       `Region: ${region}`,
       `From currency: ${from}`,
       `To currency: ${to}`,
+      // The reset is the user's choice: the browser is asked, once, to keep the data.
+      '持久存储已授予 (choice)',
     ]);
     restart(locale);
     expect(snapshot(await started())).toMatchObject({ defaultFromCurrency: from, defaultToCurrency: to });

@@ -10,6 +10,7 @@ import {
 } from '../platform/preference-schema';
 import { RegionService } from './region-service';
 import { interfaceLanguage } from '../l10n/languages';
+import { requestPersistentStorage } from './storage-persistence';
 
 /**
  * The user's settings, each an observable named like its preferences key. Readers see the defaults at once and
@@ -152,9 +153,11 @@ export class SettingsService {
     this._observable(key).value = value;
   }
 
+  // Every setter is a choice of the user's (a code, a setting): worth asking the browser to keep.
   private async _write<Key extends SettingKey>(key: Key, value: PreferenceValue<Key>): Promise<void> {
     await writePreference(await this._store(), key, value);
     this._assign(key, value);
+    void requestPersistentStorage('choice');
   }
 
   private async _initializeInBackground(): Promise<void> {

@@ -63,6 +63,10 @@ export interface TestPlatform extends Platform {
   setLocale(name: string): void;
   /** Fires the return-to-foreground listeners. */
   resume(): void;
+  /** Every persistent-storage request, and what the next ones are answered and whether the app is installed. */
+  readonly persistRequests: number[];
+  persistAnswer: boolean | null;
+  installed: boolean;
   /** Sets what the device says of its network; `true` also fires the listeners of its return. */
   setOnline(online: boolean): void;
   readonly shared: SharedItem[];
@@ -113,6 +117,16 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
         return () => resumeListeners.delete(listener);
       },
       operatingSystem: () => 'android',
+    },
+    persistRequests: [],
+    persistAnswer: true,
+    installed: false,
+    storage: {
+      persist: async () => {
+        value.persistRequests.push(value.persistRequests.length + 1);
+        return value.persistAnswer;
+      },
+      isInstalled: () => value.installed,
     },
     connectivity: {
       isOnline: () => online,

@@ -6,6 +6,7 @@ import { browserLocale } from './browser-locale';
 import { fetchAssets } from './fetch-assets';
 import { pageLifecycle } from './page-lifecycle';
 import { browserConnectivity } from './browser-connectivity';
+import { browserStorage } from './browser-storage';
 import { consoleLog } from './console-log';
 import { opfsDatabases } from './opfs-databases';
 import { opfsTempFiles } from './opfs-temp-files';
@@ -31,6 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     shareSheet: webShareSheet,
     lifecycle: pageLifecycle,
     connectivity: browserConnectivity,
+    storage: browserStorage,
     adsSdk: new WebAdsSdk(buildSettings().adServerUrl, options.adCloseLabel ?? (() => 'Close')),
     appUpdates: serviceWorkerUpdates,
     log: consoleLog,
