@@ -89,4 +89,27 @@ export const AppLocalizationsDe = Object.freeze({
   resetAppData: 'App-Daten zurücksetzen',
   resetAppDataMessage:
     'Dadurch werden Ihre Einstellungen, die gespeicherten Wechselkurse und die Krypto-Paarlisten auf diesem Gerät gelöscht und die App wird neu gestartet.',
+
+  showRateHistory: 'Kursverlauf anzeigen',
+  rateHistory: 'Kursverlauf',
+  historyRangeLabels: ['1 M', '6 M', '1 J', '5 J', '10 J', 'Max'],
+  historyRangeNames: ['1 Monat', '6 Monate', '1 Jahr', '5 Jahre', '10 Jahre', 'Alle Daten'],
+  historyRanges: 'Zeitraum',
+  historyChange: 'Veränderung',
+  historyUp: 'Gestiegen',
+  historyDown: 'Gefallen',
+  historyUnchanged: 'Unverändert',
+  historyLow: 'Tief',
+  historyHigh: 'Hoch',
+  historyTable: 'Tabelle',
+  historyDate: 'Datum',
+  historyChartLabel: (from: string, to: string) => `Kurs von 1 ${from} in ${to} im Zeitverlauf`,
+  historySavedCopy: (age: string) => `Gespeicherte Kopie, aktualisiert ${age}`,
+  historyCryptoPair: 'Der Kursverlauf ist nur für Fiatwährungen verfügbar.',
+  historyNotCovered: 'Für dieses Währungspaar gibt es keinen Kursverlauf.',
+  historyUnavailable:
+    'Der Verlauf konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  historyLoading: 'Verlauf wird geladen …',
+  historySource: (source: string) => `Quelle: ${source}`,
+  historyPartial: 'Die Daten decken nur einen Teil dieses Zeitraums ab.',
 } satisfies AppLocalizations);

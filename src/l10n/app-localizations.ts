@@ -105,4 +105,31 @@ export interface AppLocalizations {
   readonly resetAppData: string;
   /** The confirmation of "Reset app data": what is deleted. */
   readonly resetAppDataMessage: string;
+
+  // Rate history sheet
+  /** Accessible name of the rate line and the rate pill, which open the history. */
+  readonly showRateHistory: string;
+  readonly rateHistory: string;
+  /** Chip texts and their spoken names, in the order 1 month, 6 months, 1, 5 and 10 years, all data. */
+  readonly historyRangeLabels: readonly [string, string, string, string, string, string];
+  readonly historyRangeNames: readonly [string, string, string, string, string, string];
+  readonly historyRanges: string;
+  readonly historyChange: string;
+  /** The direction of the change in words, beside its colour and arrow. */
+  readonly historyUp: string;
+  readonly historyDown: string;
+  readonly historyUnchanged: string;
+  readonly historyLow: string;
+  readonly historyHigh: string;
+  readonly historyTable: string;
+  readonly historyDate: string;
+  historyChartLabel(from: string, to: string): string;
+  /** `age` is a relative time in the same language ("3 hours ago"). */
+  historySavedCopy(age: string): string;
+  readonly historyCryptoPair: string;
+  readonly historyNotCovered: string;
+  readonly historyUnavailable: string;
+  readonly historyLoading: string;
+  historySource(source: string): string;
+  readonly historyPartial: string;
 }

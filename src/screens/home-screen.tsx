@@ -1,6 +1,7 @@
 import {
   Suspense,
   lazy,
+  useCallback,
   memo,
   useEffect,
   useId,
@@ -31,6 +32,11 @@ import {
   resultShown,
 } from './home-screen-state';
 import styles from './home-screen.module.css';
+
+// The history sheet and its chart load when the user first opens a history.
+const HistorySheet = lazy(() =>
+  import('../widgets/history-sheet').then((module) => ({ default: module.HistorySheet })),
+);
 
 // The share dialog, the picture and its QR encoder load when the user first shares.
 const ShareResultDialog = lazy(() =>
@@ -201,6 +207,11 @@ export function HomeScreen(): ReactNode {
       : null;
   const [sharedFigures, setSharedFigures] = useState<ResultFigures | null>(null);
   const listShown = useAfterFirstFrame();
+  const [historyPair, setHistoryPair] = useState<{ from: string; to: string } | null>(null);
+  const showHistory = useCallback(
+    () => setHistoryPair({ from: fromCurrency, to: toCurrency }),
+    [fromCurrency, toCurrency],
+  );
 
   const amount = parseAmount(amountText) ?? 0;
   const hasResult = resultShown(state);
@@ -225,6 +236,7 @@ export function HomeScreen(): ReactNode {
           onToCurrencyChanged={screen._onToCurrencyChanged}
           onSwapCurrencies={screen._swapCurrencies}
           refresh={convertedAmount}
+          onShowHistory={showHistory}
         />
         {isLoading ? (
           <div className={styles.loading} role="status">
@@ -236,7 +248,7 @@ export function HomeScreen(): ReactNode {
           </div>
         ) : hasResult ? (
           <>
-            <ConversionResultCard {...figures} isOffline={isOffline} />
+            <ConversionResultCard {...figures} isOffline={isOffline} onShowHistory={showHistory} />
             <button
               type="button"
               className={styles.share}
@@ -283,6 +295,15 @@ export function HomeScreen(): ReactNode {
         ratesNote={ratesNote}
         onRefresh={screen._refreshExchangeRates}
       />
+      {historyPair !== null && (
+        <Suspense fallback={null}>
+          <HistorySheet
+            fromCurrency={historyPair.from}
+            toCurrency={historyPair.to}
+            onClose={() => setHistoryPair(null)}
+          />
+        </Suspense>
+      )}
       {sharedFigures !== null && (
         <Suspense fallback={null}>
           <ShareResultDialog {...sharedFigures} onClose={() => setSharedFigures(null)} />

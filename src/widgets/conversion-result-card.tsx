@@ -21,6 +21,8 @@ export interface ConversionResultProps {
   fromCurrency: string;
   toCurrency: string;
   isOffline: boolean;
+  /** Opens the pair's rate history; the rate pill becomes its button. */
+  onShowHistory?: () => void;
 }
 
 /** The green gradient frame of the result. */
@@ -104,6 +106,7 @@ export function ConversionResultContent({
   fromCurrency,
   toCurrency,
   isOffline,
+  onShowHistory,
 }: ConversionResultProps): ReactNode {
   const l10n = useAppLocalizations();
   const contentRef = useRef<HTMLDivElement>(null);
@@ -170,14 +173,28 @@ export function ConversionResultContent({
           </bdi>
         </span>
         <span className={styles.rateLabel}>{l10n.exchangeRate}</span>
-        <span
-          className={styles.ratePill}
-          style={fit ? { fontSize: fit.rate } : undefined}
-          dir="ltr"
-          data-testid="result-rate"
-        >
-          {texts.rate}
-        </span>
+        {onShowHistory === undefined ? (
+          <span
+            className={styles.ratePill}
+            style={fit ? { fontSize: fit.rate } : undefined}
+            dir="ltr"
+            data-testid="result-rate"
+          >
+            {texts.rate}
+          </span>
+        ) : (
+          <button
+            type="button"
+            className={styles.ratePill}
+            style={fit ? { fontSize: fit.rate } : undefined}
+            dir="ltr"
+            aria-description={l10n.showRateHistory}
+            onClick={onShowHistory}
+            data-testid="result-rate"
+          >
+            {texts.rate}
+          </button>
+        )}
       </div>
       {isOffline && (
         <div className={styles.offline}>

@@ -32,6 +32,8 @@ interface CurrencySelectorCardProps {
   onSwapCurrencies: () => void;
   /** Changes with every conversion of the home screen, so that the rate line follows the current rate set. */
   refresh?: unknown;
+  /** Opens the pair's rate history; the rate line becomes its button. */
+  onShowHistory?: () => void;
 }
 
 export const CurrencySelectorCard = memo(function CurrencySelectorCard(
@@ -77,15 +79,34 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
         </div>
       </div>
       <div className={styles.rateLine}>
-        {rate > 0 && (
-          // Where the line has to break, it breaks between its parts, never inside the figure.
-          <span className={styles.ratePill} dir="ltr" data-testid="selector-rate">
-            <span className={styles.part}>1 {fromCurrency}</span> ={' '}
-            <span className={styles.part}>{formatPairRate(rate, display)}</span>{' '}
-            <span className={styles.part}>{toCurrency}</span>
-          </span>
-        )}
+        {rate > 0 &&
+          (props.onShowHistory === undefined ? (
+            // Where the line has to break, it breaks between its parts, never inside the figure.
+            <span className={styles.ratePill} dir="ltr" data-testid="selector-rate">
+              <RateParts from={fromCurrency} to={toCurrency} digits={formatPairRate(rate, display)} />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className={styles.ratePill}
+              dir="ltr"
+              aria-description={l10n.showRateHistory}
+              onClick={props.onShowHistory}
+              data-testid="selector-rate"
+            >
+              <RateParts from={fromCurrency} to={toCurrency} digits={formatPairRate(rate, display)} />
+            </button>
+          ))}
       </div>
     </section>
   );
 });
+
+function RateParts({ from, to, digits }: { from: string; to: string; digits: string }): ReactNode {
+  return (
+    <>
+      <span className={styles.part}>1 {from}</span> = <span className={styles.part}>{digits}</span>{' '}
+      <span className={styles.part}>{to}</span>
+    </>
+  );
+}

@@ -1,0 +1,198 @@
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
+import { expectAccessible } from './screens-support';
+
+// The rate history sheet against the API server's monthly snapshot (which ends in June 2026).
+
+type Point = [string, number];
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  const amount = page.getByPlaceholder('0');
+  await expect(amount).toBeEditable();
+  return amount;
+}
+
+async function choose(page: Page, current: string, code: string, selectCurrency = 'Select Currency') {
+  await page.getByRole('button', { name: `${selectCurrency}: ${current}` }).click();
+  const picker = page.getByRole('dialog', { name: selectCurrency });
+  await picker.getByRole('searchbox').fill(code.toLowerCase());
+  await picker
+    .getByRole('button', { name: new RegExp(`^${code}\\b`) })
+    .first()
+    .click();
+  await expect(picker).toHaveCount(0);
+}
+
+function historyAnswer(page: Page, range?: RegExp): Promise<Response> {
+  return page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/history?') && (range === undefined || range.test(response.url())),
+  );
+}
+
+const monthly = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', timeZone: 'UTC' });
+const month = (date: string) => monthly.format(new Date(date + 'T00:00:00Z'));
+
+/** What the sheet must show for the served points, worked out here on its own. */
+function expected(points: Point[]) {
+  const rates = points.map(([, rate]) => rate);
+  const low = points[rates.indexOf(Math.min(...rates))];
+  const high = points[rates.indexOf(Math.max(...rates))];
+  const change = ((rates[rates.length - 1] - rates[0]) / rates[0]) * 100;
+  return { low, high, change };
+}
+
+async function expectFigures(page: Page, points: Point[]) {
+  const { low, high, change } = expected(points);
+  const sheet = page.getByRole('dialog', { name: 'Rate history' });
+  await expect(sheet.getByTestId('history-low')).toContainText(low[1].toFixed(4));
+  await expect(sheet.getByTestId('history-low')).toContainText(month(low[0]));
+  await expect(sheet.getByTestId('history-high')).toContainText(high[1].toFixed(4));
+  await expect(sheet.getByTestId('history-high')).toContainText(month(high[0]));
+  const sign = change > 0 ? '+' : '\u2212';
+  await expect(sheet.getByTestId('history-change')).toContainText(
+    `${sign}${Math.abs(change).toFixed(2)}\u00A0%`,
+  );
+  await expect(sheet.getByTestId('history-change')).toContainText(change > 0 ? 'Up' : 'Down');
+}
+
+test('EUR → JPY from the rate line: ranges, figures of the served points, keyboard marker, table, swap', async ({
+  page,
+}, testInfo) => {
+  await openHome(page);
+  await choose(page, 'USD', 'EUR');
+  await choose(page, 'CNY', 'JPY');
+
+  const firstAnswer = historyAnswer(page);
+  await page.getByTestId('selector-rate').click();
+  const sheet = page.getByRole('dialog', { name: 'Rate history' });
+  await expect(sheet).toBeVisible();
+  const year = (await (await firstAnswer).json()) as { points: Point[] };
+  await expect(sheet.getByTestId('history-pair')).toHaveText('EUR → JPY');
+  await expect(sheet.getByRole('button', { name: '1 year' })).toHaveAttribute('aria-pressed', 'true');
+  await expectFigures(page, year.points);
+  // The snapshot ends in June: one and six months back from December hold no month of it.
+  await expect(sheet.getByRole('button', { name: '1 month' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: '6 months' })).toBeDisabled();
+
+  const fiveYears = historyAnswer(page);
+  await sheet.getByRole('button', { name: '5 years' }).click();
+  const five = (await (await fiveYears).json()) as { points: Point[] };
+  expect(five.points.length).toBeGreaterThan(50);
+  await expectFigures(page, five.points);
+  await expectAccessible(page);
+  await page.screenshot({ path: testInfo.outputPath('history-eur-jpy-5y.png') });
+
+  // The keyboard moves the marker; assistive technology hears the date and rate of each point.
+  const chart = sheet.getByRole('slider', { name: 'Rate of 1 EUR in JPY over time' });
+  const last = five.points.length - 1;
+  await expect(chart).toHaveAttribute('aria-valuenow', String(last));
+  await chart.focus();
+  await page.keyboard.press('ArrowLeft');
+  const [date, rate] = five.points[last - 1];
+  await expect(chart).toHaveAttribute('aria-valuenow', String(last - 1));
+  await expect(chart).toHaveAttribute('aria-valuetext', `${month(date)}: ${rate.toFixed(4)}`);
+  await expect(sheet.getByTestId('chart-readout')).toContainText(rate.toFixed(4));
+  await page.keyboard.press('Home');
+  await expect(chart).toHaveAttribute(
+    'aria-valuetext',
+    `${month(five.points[0][0])}: ${five.points[0][1].toFixed(4)}`,
+  );
+
+  // A finger along the chart moves the same marker.
+  const box = (await chart.boundingBox())!;
+  await chart.dispatchEvent('pointerdown', {
+    pointerId: 1,
+    button: 0,
+    clientX: box.x + box.width - 2,
+    clientY: box.y + 50,
+  });
+  await expect(chart).toHaveAttribute('aria-valuenow', String(last));
+
+  await sheet.getByRole('button', { name: 'Table' }).click();
+  const rows = sheet.getByTestId('history-table').locator('tbody tr');
+  await expect(rows).toHaveCount(five.points.length);
+  await expect(rows.first()).toContainText(month(five.points[last][0]));
+  await expect(rows.first()).toContainText(five.points[last][1].toFixed(4));
+  await expectAccessible(page);
+
+  // Swapping turns the series round.
+  await sheet.getByRole('button', { name: 'Table' }).click();
+  await sheet.getByRole('button', { name: 'Swap currencies' }).click();
+  await expect(sheet.getByTestId('history-pair')).toHaveText('JPY → EUR');
+  await expect(sheet.getByTestId('chart-readout')).toContainText((1 / five.points[last][1]).toFixed(4));
+});
+
+test('a history seen once opens again from the device without the endpoint, marked with its age', async ({
+  page,
+}) => {
+  await openHome(page);
+  const answer = historyAnswer(page);
+  await page.getByTestId('selector-rate').click();
+  const served = (await (await answer).json()) as { points: Point[] };
+  const sheet = page.getByRole('dialog', { name: 'Rate history' });
+  await expect(sheet.getByTestId('rate-chart')).toBeVisible();
+
+  await page.route('**/api/history?**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByPlaceholder('0')).toBeEditable();
+  await page.getByTestId('selector-rate').click();
+  await expect(sheet.getByTestId('history-saved')).toContainText('Saved copy, updated');
+  await expectFigures(page, served.points);
+  await expect(sheet.getByRole('slider')).toHaveAttribute('aria-valuemax', String(served.points.length - 1));
+
+  // A range never seen has nothing to show offline, and says why.
+  await sheet.getByRole('button', { name: '10 years' }).click();
+  await expect(sheet.getByTestId('history-message')).toHaveText(
+    'The history could not be loaded. Check your connection and try again.',
+  );
+});
+
+test('a crypto pair shows one clear line instead of the chart', async ({ page }) => {
+  const amount = await openHome(page);
+  await choose(page, 'USD', 'BTC');
+  await amount.fill('1');
+  await page.getByTestId('result-rate').click();
+  const sheet = page.getByRole('dialog', { name: 'Rate history' });
+  await expect(sheet.getByTestId('history-message')).toHaveText(
+    'Rate history is available for fiat currencies only.',
+  );
+  await expect(sheet.getByTestId('rate-chart')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the sheet reads right to left while the time axis and the arrows keep left to right', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The region's pair (SAR → USD) has no history in the snapshot; the euro has.
+    await choose(page, 'SAR', 'EUR', AppLocalizationsAr.selectCurrency);
+    const answer = historyAnswer(page);
+    await page.getByTestId('selector-rate').click();
+    const served = (await (await answer).json()) as { points: Point[] };
+    const sheet = page.getByRole('dialog', { name: AppLocalizationsAr.rateHistory });
+    const chart = sheet.getByRole('slider');
+    await expect(chart).toHaveAttribute('dir', 'ltr');
+    const arabicMonth = new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'short', timeZone: 'UTC' });
+    const first = served.points[0];
+    await expect(
+      sheet.getByTestId('history-low').or(sheet.getByTestId('history-high')).first(),
+    ).toBeVisible();
+    await chart.focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await expect(chart).toHaveAttribute('aria-valuenow', '1');
+    await page.keyboard.press('ArrowLeft');
+    await expect(chart).toHaveAttribute(
+      'aria-valuetext',
+      `${arabicMonth.format(new Date(first[0] + 'T00:00:00Z'))}: ${first[1].toFixed(4)}`,
+    );
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('history-ar.png') });
+  });
+});

@@ -1,0 +1,298 @@
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { ArrowLeftRight, Minus, TrendingDown, TrendingUp, X } from 'lucide-react';
+import { HISTORY_RANGES, rangeReachable, type HistoryRange } from '../models/history-range';
+import type { LocalDateTime } from '../models/local-date-time';
+import type { RateHistory } from '../models/rate-history';
+import { platform } from '../platform/platform';
+import { HistoryService } from '../services/history-service';
+import { ageText, pointDateFormatter } from '../utils/history-dates';
+import { changeText, rateText, summarize } from '../utils/history-figures';
+import { BottomSheet } from './bottom-sheet';
+import { _getCurrentExchangeRate } from './currency-selector-card';
+import { useAppLocalizations } from './localizations';
+import { RateChart } from './rate-chart';
+import { useResultDisplay } from './use-result-display';
+import styles from './history-sheet.module.css';
+
+interface HistorySheetProps {
+  fromCurrency: string;
+  toCurrency: string;
+  onClose: () => void;
+}
+
+type Shown =
+  | { readonly kind: 'loading' | 'crypto' | 'notCovered' | 'unavailable' }
+  | { readonly kind: 'history'; readonly history: RateHistory; readonly savedAt: LocalDateTime | null };
+
+const DEFAULT_RANGE: HistoryRange = '1Y';
+
+/** How the rate of a pair moved: range chips, the chart or a table of its points, the change and extremes. */
+export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheetProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const titleId = useId();
+  const display = useResultDisplay();
+  const [pair, setPair] = useState({ base: fromCurrency, quote: toCurrency });
+  const [range, setRange] = useState<{ value: HistoryRange; chosen: boolean }>({
+    value: DEFAULT_RANGE,
+    chosen: false,
+  });
+  const [asTable, setAsTable] = useState(false);
+  const key = `${pair.base}/${pair.quote}/${range.value}`;
+  const [shown, setShown] = useState<{ key: string; value: Shown } | null>(null);
+  const [today, setToday] = useState<{ pair: string; rate: number } | null>(null);
+  const { base, quote } = pair;
+
+  useEffect(() => {
+    let current = true;
+    void _getCurrentExchangeRate(base, quote).then((rate) => {
+      if (current) setToday({ pair: `${base}/${quote}`, rate });
+    });
+    return () => {
+      current = false;
+    };
+  }, [base, quote]);
+
+  useEffect(() => {
+    let current = true;
+    const show = (value: Shown) => {
+      if (current) setShown({ key, value });
+    };
+    void (async () => {
+      if (!(await HistoryService.isFiatPair(base, quote))) return show({ kind: 'crypto' });
+      // The stored copy first, so that a history seen once opens at once and offline.
+      const stored = await HistoryService.stored(base, quote, range.value);
+      if (stored !== null) show({ kind: 'history', history: stored.history, savedAt: stored.savedAt });
+      const answer = await HistoryService.fetch(base, quote, range.value);
+      if (answer.kind === 'live') show({ kind: 'history', history: answer.history, savedAt: null });
+      else if (stored === null) show({ kind: answer.kind });
+      // The default range may lie beyond a young series; then the whole series is the better first view.
+      const seen = answer.kind === 'live' ? answer.history : stored?.history;
+      if (current && seen !== undefined && !range.chosen) {
+        if (!rangeReachable(range.value, HistoryService.today(), seen.available)) {
+          setRange({ value: 'MAX', chosen: false });
+        }
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [base, quote, range.value, range.chosen, key]);
+
+  const value: Shown = shown?.key === key ? shown.value : { kind: 'loading' };
+  const history = value.kind === 'history' ? value.history : null;
+  const todayDate = HistoryService.today();
+
+  const formatRate = (rate: number) => rateText(rate, base, quote, display);
+  const formatDate = useMemo(
+    () => pointDateFormatter(l10n.localeName, history?.resolution ?? 'day'),
+    [l10n.localeName, history?.resolution],
+  );
+  const summary = history === null ? null : summarize(history.points);
+  const todayRate = today?.pair === `${base}/${quote}` ? today.rate : 0;
+
+  const swap = () => {
+    // The series turned round shows at once; the swapped pair is then read and asked for as usual.
+    if (history !== null && value.kind === 'history') {
+      setShown({
+        key: `${quote}/${base}/${range.value}`,
+        value: { kind: 'history', history: history.inverted(), savedAt: value.savedAt },
+      });
+    }
+    setPair({ base: quote, quote: base });
+  };
+
+  const header = (
+    <>
+      <div className={styles.titleRow}>
+        <h2 id={titleId} className={styles.title}>
+          {l10n.rateHistory}
+        </h2>
+        <button type="button" className={styles.iconButton} aria-label={l10n.close} onClick={onClose}>
+          <X size={24} aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.pairRow}>
+        <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
+          {base} → {quote}
+        </bdi>
+        <button type="button" className={styles.iconButton} aria-label={l10n.swapCurrencies} onClick={swap}>
+          <ArrowLeftRight size={20} aria-hidden="true" />
+        </button>
+        {todayRate > 0 && (
+          <bdi className={styles.today} dir="ltr" data-testid="history-today">
+            1 {base} = {formatRate(todayRate)} {quote}
+          </bdi>
+        )}
+      </div>
+    </>
+  );
+
+  return (
+    <BottomSheet
+      labelledBy={titleId}
+      initialFraction={0.85}
+      minFraction={0.5}
+      maxFraction={0.95}
+      onClose={onClose}
+      header={header}
+    >
+      <div className={styles.content}>
+        {value.kind === 'crypto' || value.kind === 'notCovered' || value.kind === 'unavailable' ? (
+          <p className={styles.message} role="status" data-testid="history-message">
+            {value.kind === 'crypto'
+              ? l10n.historyCryptoPair
+              : value.kind === 'notCovered'
+                ? l10n.historyNotCovered
+                : l10n.historyUnavailable}
+          </p>
+        ) : (
+          <>
+            <div className={styles.chips} role="group" aria-label={l10n.historyRanges}>
+              {HISTORY_RANGES.map((option, index) => (
+                <button
+                  key={option}
+                  type="button"
+                  className={styles.chip}
+                  aria-pressed={option === range.value}
+                  aria-label={l10n.historyRangeNames[index]}
+                  disabled={history !== null && !rangeReachable(option, todayDate, history.available)}
+                  onClick={() => setRange({ value: option, chosen: true })}
+                >
+                  {l10n.historyRangeLabels[index]}
+                </button>
+              ))}
+            </div>
+            {value.kind === 'loading' || history === null || summary === null ? (
+              <p className={styles.message} role="status">
+                {value.kind === 'loading' ? l10n.historyLoading : l10n.historyNotCovered}
+              </p>
+            ) : (
+              <>
+                {value.kind === 'history' && value.savedAt !== null && (
+                  <p className={styles.note} data-testid="history-saved">
+                    {l10n.historySavedCopy(
+                      ageText(l10n.localeName, platform().clock.nowMicros() - value.savedAt.epochMicros),
+                    )}
+                  </p>
+                )}
+                <div className={styles.summary}>
+                  <div
+                    className={styles.change}
+                    data-direction={summary.direction}
+                    data-testid="history-change"
+                  >
+                    <span className={styles.label}>{l10n.historyChange}</span>
+                    <span className={styles.changeValue}>
+                      {summary.direction === 'up' ? (
+                        <TrendingUp size={18} aria-hidden="true" />
+                      ) : summary.direction === 'down' ? (
+                        <TrendingDown size={18} aria-hidden="true" />
+                      ) : (
+                        <Minus size={18} aria-hidden="true" />
+                      )}
+                      <bdi dir="ltr">{changeText(summary)}</bdi>
+                      <span>
+                        {summary.direction === 'up'
+                          ? l10n.historyUp
+                          : summary.direction === 'down'
+                            ? l10n.historyDown
+                            : l10n.historyUnchanged}
+                      </span>
+                    </span>
+                  </div>
+                  <Extreme
+                    label={l10n.historyLow}
+                    point={summary.low}
+                    testId="history-low"
+                    {...{ formatDate, formatRate }}
+                  />
+                  <Extreme
+                    label={l10n.historyHigh}
+                    point={summary.high}
+                    testId="history-high"
+                    {...{ formatDate, formatRate }}
+                  />
+                </div>
+                <div className={styles.viewRow}>
+                  <button
+                    type="button"
+                    className={styles.chip}
+                    aria-pressed={asTable}
+                    onClick={() => setAsTable((table) => !table)}
+                  >
+                    {l10n.historyTable}
+                  </button>
+                </div>
+                {asTable ? (
+                  <HistoryTable history={history} formatDate={formatDate} formatRate={formatRate} />
+                ) : (
+                  <RateChart
+                    points={history.points}
+                    label={l10n.historyChartLabel(base, quote)}
+                    formatDate={formatDate}
+                    formatRate={formatRate}
+                  />
+                )}
+                {!history.complete && <p className={styles.note}>{l10n.historyPartial}</p>}
+                <p className={styles.source}>{l10n.historySource(history.source)}</p>
+              </>
+            )}
+          </>
+        )}
+      </div>
+    </BottomSheet>
+  );
+}
+
+interface ExtremeProps {
+  label: string;
+  point: readonly [string, number];
+  testId: string;
+  formatDate: (date: string) => string;
+  formatRate: (rate: number) => string;
+}
+
+function Extreme({ label, point, testId, formatDate, formatRate }: ExtremeProps): ReactNode {
+  return (
+    <div className={styles.extreme} data-testid={testId}>
+      <span className={styles.label}>{label}</span>
+      <bdi className={styles.extremeRate} dir="ltr">
+        {formatRate(point[1])}
+      </bdi>
+      <span className={styles.extremeDate}>{formatDate(point[0])}</span>
+    </div>
+  );
+}
+
+interface HistoryTableProps {
+  history: RateHistory;
+  formatDate: (date: string) => string;
+  formatRate: (rate: number) => string;
+}
+
+/** The points as rows, newest first. */
+function HistoryTable({ history, formatDate, formatRate }: HistoryTableProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const rows = [...history.points].reverse();
+  return (
+    <table className={styles.table} data-testid="history-table">
+      <caption className={styles.visuallyHidden}>
+        {l10n.historyChartLabel(history.base, history.quote)}
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">{l10n.historyDate}</th>
+          <th scope="col">{l10n.exchangeRate}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map(([date, rate]) => (
+          <tr key={date}>
+            <td>{formatDate(date)}</td>
+            <td dir="ltr">{formatRate(rate)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
