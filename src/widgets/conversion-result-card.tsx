@@ -185,14 +185,18 @@ export function ConversionResultContent({
         ) : (
           <button
             type="button"
-            className={styles.ratePill}
-            style={fit ? { fontSize: fit.rate } : undefined}
+            className={styles.rateButton}
             dir="ltr"
             aria-description={l10n.showRateHistory}
             onClick={onShowHistory}
-            data-testid="result-rate"
           >
-            {texts.rate}
+            <span
+              className={styles.ratePill}
+              style={fit ? { fontSize: fit.rate } : undefined}
+              data-testid="result-rate"
+            >
+              {texts.rate}
+            </span>
           </button>
         )}
       </div>

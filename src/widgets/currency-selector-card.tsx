@@ -88,13 +88,14 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
           ) : (
             <button
               type="button"
-              className={styles.ratePill}
+              className={styles.rateButton}
               dir="ltr"
               aria-description={l10n.showRateHistory}
               onClick={props.onShowHistory}
-              data-testid="selector-rate"
             >
-              <RateParts from={fromCurrency} to={toCurrency} digits={formatPairRate(rate, display)} />
+              <span className={styles.ratePill} data-testid="selector-rate">
+                <RateParts from={fromCurrency} to={toCurrency} digits={formatPairRate(rate, display)} />
+              </span>
             </button>
           ))}
       </div>
