@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { HistoryPoint } from '../models/rate-history';
-import { chartGeometry, nearestIndex, type ChartBox } from '../utils/chart-geometry';
+import { chartGeometry, nearestIndex, type ChartBox } from './chart-geometry';
 import styles from './rate-chart.module.css';
 
 interface RateChartProps {

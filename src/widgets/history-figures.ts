@@ -1,5 +1,5 @@
 import type { HistoryPoint } from '../models/rate-history';
-import { fixed, ResultFormatter, type ResultDisplay } from './formatting';
+import { fixed, ResultFormatter, type ResultDisplay } from '../utils/formatting';
 
 // Figures of the history view: the change over the range, its extremes, and the rate texts.
 
