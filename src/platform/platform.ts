@@ -1,4 +1,5 @@
 import type { AdsSdk } from './ads-sdk';
+import type { KeyOfKind, StoredKey } from './preference-schema';
 
 // The one place where the app meets the device. Services read the installed platform through `platform()`;
 // main.tsx installs the web implementation, tests install their own (see testing/test-platform.ts).
@@ -8,18 +9,21 @@ import type { AdsSdk } from './ads-sdk';
  * schema (preference-schema.ts) when loaded: one whose value does not fit its key counts as absent.
  */
 export interface PreferencesStore {
-  containsKey(key: string): boolean;
-  /** Each getter gives null for an absent key and for an entry of another kind (which it logs). */
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  getInt(key: string): number | null;
-  getDouble(key: string): number | null;
-  /** Each setter rejects with a TypeError a value that its key's kind or range does not allow. */
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setDouble(key: string, value: number): Promise<void>;
-  remove(key: string): Promise<void>;
+  containsKey(key: StoredKey): boolean;
+  /**
+   * Each getter takes only the keys of its kind (a wrong kind does not compile) and gives null for an absent
+   * key and for an entry that does not fit the schema (which it logs).
+   */
+  getString(key: KeyOfKind<'text'>): string | null;
+  getBool(key: KeyOfKind<'bool'>): boolean | null;
+  getInt(key: KeyOfKind<'int'>): number | null;
+  getDouble(key: KeyOfKind<'double'>): number | null;
+  /** Each setter rejects with a TypeError a value that its key's range does not allow. */
+  setString(key: KeyOfKind<'text'>, value: string): Promise<void>;
+  setBool(key: KeyOfKind<'bool'>, value: boolean): Promise<void>;
+  setInt(key: KeyOfKind<'int'>, value: number): Promise<void>;
+  setDouble(key: KeyOfKind<'double'>, value: number): Promise<void>;
+  remove(key: StoredKey): Promise<void>;
   /** Removes every entry of the store. */
   clear(): Promise<void>;
 }

@@ -63,8 +63,28 @@ export const preferencePrefixes = {
   currency_type_: define({ kind: 'text', default: null }),
 } as const;
 
+/** The key under which the kind the user last chose a code under is kept. */
+export function currencyTypeKey(code: string): `currency_type_${string}` {
+  return `currency_type_${code}`;
+}
+
 export type PreferenceKey = keyof typeof preferenceSchema;
 export type PreferenceValue<Key extends PreferenceKey> = KindValues[(typeof preferenceSchema)[Key]['kind']];
+
+type PrefixedKey = keyof typeof preferencePrefixes;
+
+/** Every key the store may be asked for: a key of the schema, or a prefix followed by a code. */
+export type StoredKey = PreferenceKey | `${PrefixedKey}${string}`;
+
+/**
+ * The keys whose values are of the kind: what each typed getter and setter of the store accepts, so that a
+ * key read or written with another kind is a type error, not a null at run time.
+ */
+export type KeyOfKind<K extends PreferenceKind> =
+  | { [Key in PreferenceKey]: (typeof preferenceSchema)[Key]['kind'] extends K ? Key : never }[PreferenceKey]
+  | {
+      [P in PrefixedKey]: (typeof preferencePrefixes)[P]['kind'] extends K ? `${P}${string}` : never;
+    }[PrefixedKey];
 
 /** The eight user settings, in the order they are loaded and reset. */
 export const settingKeys = [
@@ -121,19 +141,23 @@ export function refusalOf(key: string, kind: PreferenceKind, value: unknown): st
   return null;
 }
 
+// The one place where a key's kind is known only at run time (from the schema), so each call is told it.
 const getters = {
-  text: (store, key) => store.getString(key),
-  bool: (store, key) => store.getBool(key),
-  int: (store, key) => store.getInt(key),
-  double: (store, key) => store.getDouble(key),
-} satisfies Record<PreferenceKind, (store: PreferencesStore, key: string) => unknown>;
+  text: (store, key) => store.getString(key as KeyOfKind<'text'>),
+  bool: (store, key) => store.getBool(key as KeyOfKind<'bool'>),
+  int: (store, key) => store.getInt(key as KeyOfKind<'int'>),
+  double: (store, key) => store.getDouble(key as KeyOfKind<'double'>),
+} satisfies Record<PreferenceKind, (store: PreferencesStore, key: PreferenceKey) => unknown>;
 
 const setters = {
-  text: (store, key, value) => store.setString(key, value as string),
-  bool: (store, key, value) => store.setBool(key, value as boolean),
-  int: (store, key, value) => store.setInt(key, value as number),
-  double: (store, key, value) => store.setDouble(key, value as number),
-} satisfies Record<PreferenceKind, (store: PreferencesStore, key: string, value: unknown) => Promise<void>>;
+  text: (store, key, value) => store.setString(key as KeyOfKind<'text'>, value as string),
+  bool: (store, key, value) => store.setBool(key as KeyOfKind<'bool'>, value as boolean),
+  int: (store, key, value) => store.setInt(key as KeyOfKind<'int'>, value as number),
+  double: (store, key, value) => store.setDouble(key as KeyOfKind<'double'>, value as number),
+} satisfies Record<
+  PreferenceKind,
+  (store: PreferencesStore, key: PreferenceKey, value: unknown) => Promise<void>
+>;
 
 /** The stored value of a key of the schema with its own kind, or null when absent or unusable. */
 export function readPreference<Key extends PreferenceKey>(

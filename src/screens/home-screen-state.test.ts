@@ -1,3 +1,4 @@
+import type { KeyOfKind } from '../platform/preference-schema';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -280,7 +281,7 @@ describe('the pair and amount across a restart', () => {
   }
 
   /** Until every preference write of the screen has reached IndexedDB. */
-  async function persisted(key: string, value: string | null): Promise<void> {
+  async function persisted(key: KeyOfKind<'text'>, value: string | null): Promise<void> {
     await vi.waitFor(async () => {
       const store = await readStoredPreferences();
       expect(store.getString(key)).toBe(value);

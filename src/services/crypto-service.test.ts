@@ -52,7 +52,7 @@ async function storeCatalogue(ageHours: number, firstLaunch: boolean | null = fa
   await prefs.setInt('crypto_last_update_timestamp', Date.now() - ageHours * hour);
 }
 
-async function storedSymbols(key: string): Promise<string[]> {
+async function storedSymbols(key: 'crypto_local_data_binance' | 'crypto_local_data_okx'): Promise<string[]> {
   const text = (await store()).getString(key);
   return text === null ? [] : (JSON.parse(text) as { symbol: string }[]).map((pair) => pair.symbol);
 }

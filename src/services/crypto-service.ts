@@ -146,7 +146,10 @@ export class CryptoService {
     }
   }
 
-  static async _saveLocalData(key: string, pairs: readonly CryptoPair[]): Promise<void> {
+  static async _saveLocalData(
+    key: typeof binanceKey | typeof okxKey,
+    pairs: readonly CryptoPair[],
+  ): Promise<void> {
     try {
       const store = await platform().preferences.obtain();
       await store.setString(key, JSON.stringify(pairs.map((pair) => pair.toJson())));

@@ -1,8 +1,7 @@
 import { log, platform, type PreferencesStore } from '../platform/platform';
+import { currencyTypeKey } from '../platform/preference-schema';
 import { SearchItemType, searchItemTypeName, searchItemTypes } from '../models/search-item';
 import { CurrencyConfig } from '../config/currency-config';
-
-const keyPrefix = 'currency_type_';
 
 /** Remembers, per code exactly as chosen, the kind under which the user last picked it. */
 export class CurrencyTypeService {
@@ -17,7 +16,7 @@ export class CurrencyTypeService {
   }
 
   private static _kindIn(store: PreferencesStore, code: string): SearchItemType | null {
-    const stored = store.getString(keyPrefix + code);
+    const stored = store.getString(currencyTypeKey(code));
     if (stored === null) return null;
     return searchItemTypes.find((type) => searchItemTypeName(type) === stored) ?? SearchItemType.currency;
   }
@@ -53,7 +52,7 @@ export class CurrencyTypeService {
   static async saveCurrencyType(code: string, type: SearchItemType): Promise<void> {
     try {
       const store = await platform().preferences.obtain();
-      await store.setString(keyPrefix + code, searchItemTypeName(type));
+      await store.setString(currencyTypeKey(code), searchItemTypeName(type));
     } catch (error) {
       log(`保存货币类型失败: ${error}`);
     }

@@ -41,7 +41,7 @@ export class StoredCodeList {
   readonly entries = new ObservableValue<readonly CodeEntry[]>([]);
   private _loaded: Promise<boolean> | null = null;
 
-  constructor(readonly key: string) {}
+  constructor(readonly key: 'currency_list' | 'favourite_currencies' | 'recent_currencies') {}
 
   /** Reads the stored list once; true when one was stored (an empty one counts). */
   load(): Promise<boolean> {

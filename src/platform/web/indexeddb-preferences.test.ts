@@ -1,10 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { storeRawPreference, testPlatform } from '../testing/test-platform';
+import type { PreferencesStore } from '../platform';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 
 // The real store over a fake IndexedDB; records are put on "disk" directly, as a damaged profile holds them.
 
-const reopened = () => new IndexedDbPreferences().obtain();
+/**
+ * The store as the disk sees it: any key under any getter. The app's code cannot ask this (a key takes only
+ * its own kind's calls), but an older build or a damaged profile leaves such entries, and the store must cope.
+ */
+interface RawStore {
+  containsKey(key: string): boolean;
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+const raw = (store: PreferencesStore) => store as RawStore;
+const reopened = async () => raw(await new IndexedDbPreferences().obtain());
+const current = async () => raw(await testPlatform().preferences.obtain());
 
 describe('preferences store: records that do not fit their key', () => {
   it.each([
@@ -55,7 +75,7 @@ describe('preferences store: records that do not fit their key', () => {
   });
 
   it('reads an entry asked for as another kind as absent, logged, instead of throwing', async () => {
-    const store = await testPlatform().preferences.obtain();
+    const store = await current();
     await store.setString('note', 'hello');
     expect(store.getInt('note')).toBeNull();
     expect(store.getString('note')).toBe('hello');
@@ -73,11 +93,11 @@ describe('preferences store: writes', () => {
     ['hours', (s: Store) => s.setDouble('hours', Number.NaN)],
     ['count', (s: Store) => s.setInt('count', 1.5)],
   ])('refuses a value %s cannot hold, and keeps the one it had', async (key, write) => {
-    const store = await testPlatform().preferences.obtain();
+    const store = await current();
     await expect(write(store)).rejects.toThrow(TypeError);
     expect(store.containsKey(key)).toBe(false);
     expect((await reopened()).containsKey(key)).toBe(false);
   });
 });
 
-type Store = Awaited<ReturnType<IndexedDbPreferences['obtain']>>;
+type Store = RawStore;
