@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { option, repositoryRoot, startApiServer } from './bench-support';
 import { measureCatalogue, type CatalogueFigures } from './catalogue';
+import { listCodes, measureCurrencyList } from './currency-list';
 import { cpuSlowdown, measureKeystrokes, measureLoad, newPhonePage, type LoadFigures } from './first-screen';
 import { measurePicker } from './picker';
 import { atMost, kb, machineLoad, mb, median, ms, percentile, printTable, type Row } from './report';
@@ -57,6 +58,10 @@ async function main(): Promise<void> {
     const heapPicker: number[] = [];
     const catalogueFirst: CatalogueFigures[] = [];
     const catalogueUpdate: CatalogueFigures[] = [];
+    const listInDom: number[] = [];
+    const listPainted: number[] = [];
+    let listSameCommit = 0;
+    let listKeystrokes = 0;
     for (let run = 0; run < runs; run++) {
       const { context, page, heapBytes } = await newPhonePage(browser);
       cold.push(await measureLoad(page, server.origin));
@@ -88,6 +93,15 @@ async function main(): Promise<void> {
       catalogueFirst.push(catalogue.first);
       catalogueUpdate.push(catalogue.update);
       await typing.context.close();
+
+      // Ten fiat rows under the result card, typed into.
+      const listed = await newPhonePage(browser);
+      const list = await measureCurrencyList(listed.page, server.origin, keystrokes);
+      listInDom.push(...list.rowsInDom);
+      listPainted.push(...list.rowsPainted);
+      listSameCommit += list.sameCommit;
+      listKeystrokes += list.keystrokes;
+      await listed.context.close();
     }
     const critical = await criticalFiles();
     const pick = (figures: LoadFigures[], get: (f: LoadFigures) => number) => median(figures.map(get));
@@ -171,6 +185,30 @@ async function main(): Promise<void> {
       {
         measure: 'pair catalogue daily update: longest key delay (worst run)',
         figure: ms(worst(catalogueUpdate, (f) => f.longestKeyDelayMs)),
+      },
+      {
+        measure: `${listCodes.length} fiat rows: keystroke → all rows' text, p50`,
+        figure: ms(median(listInDom)),
+      },
+      atMost(
+        `${listCodes.length} fiat rows: keystroke → all rows' text, p95`,
+        percentile(listInDom, 95),
+        16,
+        ms,
+      ),
+      {
+        measure: `${listCodes.length} fiat rows: keystroke → next frame, p50`,
+        figure: ms(median(listPainted)),
+      },
+      atMost(
+        `${listCodes.length} fiat rows: keystroke → next frame, p95`,
+        percentile(listPainted, 95),
+        33,
+        ms,
+      ),
+      {
+        measure: `${listCodes.length} fiat rows: changed with the result card`,
+        figure: `${listSameCommit} of ${listKeystrokes} keystrokes`,
       },
       { measure: 'JS heap after start-up', figure: mb(median(heapStarted)) },
       { measure: 'JS heap with the picker open', figure: mb(median(heapPicker)) },

@@ -96,7 +96,9 @@ test('offline, the fiat rows still convert and the BTC row says why it has no fi
   await expect(page.getByText('Offline Mode')).toBeVisible();
   await page.getByPlaceholder('0').fill('100');
   await expect(figure(page, 'EUR')).toHaveText('85.83');
-  await expect(row(page, 'BTC').getByTestId('row-reason')).toHaveText('Offline: no live price');
+  await expect(row(page, 'BTC').getByTestId('row-reason')).toHaveText(
+    "You're offline: BTC needs a live price",
+  );
   await expectAccessible(page);
 });
 

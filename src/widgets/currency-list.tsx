@@ -1,7 +1,9 @@
 import {
   Suspense,
   lazy,
+  memo,
   useEffect,
+  useMemo,
   useId,
   useLayoutEffect,
   useRef,
@@ -11,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { GripVertical, Plus, X } from 'lucide-react';
-import type { QuoteAnswer } from '../models/quote';
+import type { NoQuoteReason, QuoteAnswer } from '../models/quote';
 import { SearchItemType } from '../models/search-item';
 import { listTexts, type ListTexts } from '../l10n/list-texts';
 import { currencyKind } from '../services/currency-kind';
@@ -19,12 +21,16 @@ import { CurrencyListService } from '../services/currency-list-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { QuoteService } from '../services/quote-service';
 import type { CodeEntry } from '../services/stored-code-list';
-import { ResultFormatter } from '../utils/formatting';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { ResultFormatter, type ResultDisplay } from '../utils/formatting';
+import { fitAlone } from '../utils/text-fit';
 import { CodeIcon, presentCode } from './code-presentation';
 import { localCurrencyName, useCoinNames, type CoinNames } from './currency-names';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
+import { textPart, useElementWidth, widthPerPx } from './use-fitted-text';
 import { useObservable } from './use-observable';
+import { useResultDisplay } from './use-result-display';
 import styles from './currency-list.module.css';
 
 const CurrencyPickerModal = lazy(() =>
@@ -63,7 +69,8 @@ function useRowQuotes(from: string, entries: readonly CodeEntry[], again: unknow
         if (!current) return;
         setAnswers((previous) => {
           const known = previous.get(key);
-          if (known?.quote === answer.quote && known?.reason === answer.reason) return previous;
+          // A new quote with the same figures changes nothing on screen: no second render per keystroke.
+          if (known !== undefined && sameAnswer(known, answer)) return previous;
           return new Map(previous).set(key, answer);
         });
       });
@@ -75,6 +82,16 @@ function useRowQuotes(from: string, entries: readonly CodeEntry[], again: unknow
   return answers;
 }
 
+function sameAnswer(a: QuoteAnswer, b: QuoteAnswer): boolean {
+  if (a.quote === null || b.quote === null) return a.quote === b.quote && a.reason === b.reason;
+  return (
+    a.quote.route === b.quote.route &&
+    a.quote.fromFactor === b.quote.fromFactor &&
+    a.quote.toFactor === b.quote.toFactor &&
+    a.quote.origin === b.quote.origin
+  );
+}
+
 /** The amount as a number when it converts; null for an empty or non-positive amount. */
 function positiveAmount(text: string): number | null {
   if (text.trim() === '') return null;
@@ -82,12 +99,24 @@ function positiveAmount(text: string): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-/** Shorter figures get larger type; the figure always fits its column on a phone. */
-function figureSize(text: string): number {
-  if (text.length <= 8) return 20;
-  if (text.length <= 11) return 18;
-  if (text.length <= 14) return 16;
-  return 14;
+// What a row keeps beside its figure: paddings (16 + 8), the icon (36) and its gaps (2 × 12), the handle
+// and the remove button (2 × 40) and the row's end padding (4); the code itself is measured.
+const ROW_FIXED_WIDTH = 16 + 8 + 36 + 24 + 80 + 4;
+const FIGURE_SIZE = 20;
+const FIGURE_MIN = 12;
+
+/** The figure's size: 20 px where it fits beside the whole code, smaller (as the result card does) where not. */
+function figureSize(text: string, code: string, rowWidth: number | null): number {
+  if (rowWidth === null) return FIGURE_SIZE;
+  const room = rowWidth - ROW_FIXED_WIDTH - widthPerPx(code, 600) * 16;
+  return fitAlone(textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN }), room);
+}
+
+/** Why a row has no figure, in the words the result area uses. */
+function reasonText(l10n: AppLocalizations, reason: NoQuoteReason, code: string, isOffline: boolean): string {
+  if (reason === 'missingRate') return l10n.noResultNoRate(code);
+  if (isOffline) return l10n.noResultOffline(code);
+  return reason === 'noPrice' ? l10n.noResultNoPrice(code) : l10n.noResultNoRate(code);
 }
 
 interface Drag {
@@ -110,6 +139,9 @@ export function CurrencyList(props: CurrencyListProps): ReactNode {
   const entries = useObservable(service.entries);
   const answers = useRowQuotes(fromCurrency, entries, `${amountText}|${String(props.refresh)}`);
   const coinNames = useCoinNames();
+  const display = useResultDisplay();
+  const rowsRef = useRef<HTMLUListElement>(null);
+  const rowWidth = useElementWidth(rowsRef);
   const [picking, setPicking] = useState(false);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [announcement, setAnnouncement] = useState('');
@@ -201,7 +233,7 @@ export function CurrencyList(props: CurrencyListProps): ReactNode {
       <h2 id={headingId} className={styles.heading}>
         {texts.listHeading}
       </h2>
-      <ul className={styles.rows}>
+      <ul ref={rowsRef} className={styles.rows}>
         {entries.map((entry, index) => {
           const key = entryKey(entry);
           // While a row is dragged it follows the pointer and the rows it passes make room for it.
@@ -233,6 +265,9 @@ export function CurrencyList(props: CurrencyListProps): ReactNode {
                   localeName={l10n.localeName}
                   coinNames={coinNames}
                   texts={texts}
+                  l10n={l10n}
+                  display={display}
+                  rowWidth={rowWidth}
                 />
               </button>
               <button
@@ -305,9 +340,12 @@ interface RowContentProps {
   localeName: string;
   coinNames: CoinNames;
   texts: ListTexts;
+  l10n: AppLocalizations;
+  display: ResultDisplay;
+  rowWidth: number | null;
 }
 
-function RowContent({
+const RowContent = memo(function RowContent({
   entry,
   fromCurrency,
   amount,
@@ -315,13 +353,16 @@ function RowContent({
   isOffline,
   localeName,
   coinNames,
-  texts,
+  ...figureProps
 }: RowContentProps): ReactNode {
   const { code, kind } = entry;
-  const name =
-    kind === SearchItemType.crypto
-      ? (coinNames.get(code.toUpperCase()) ?? null)
-      : (localCurrencyName(code, localeName) ?? null);
+  const name = useMemo(
+    () =>
+      kind === SearchItemType.crypto
+        ? (coinNames.get(code.toUpperCase()) ?? null)
+        : (localCurrencyName(code, localeName) ?? null),
+    [code, kind, coinNames, localeName],
+  );
   return (
     <>
       <span className={styles.icon} aria-hidden="true">
@@ -343,11 +384,11 @@ function RowContent({
         amount={amount}
         answer={answer}
         isOffline={isOffline}
-        texts={texts}
+        {...figureProps}
       />
     </>
   );
-}
+});
 
 function RowFigure({
   code,
@@ -356,6 +397,9 @@ function RowFigure({
   answer,
   isOffline,
   texts,
+  l10n,
+  display,
+  rowWidth,
 }: Omit<RowContentProps, 'entry' | 'localeName' | 'coinNames'> & { code: string }): ReactNode {
   if (answer === undefined) {
     return (
@@ -366,17 +410,9 @@ function RowFigure({
     );
   }
   if (answer.quote === null) {
-    const reason =
-      answer.reason === 'noPrice'
-        ? isOffline
-          ? texts.noPriceOffline
-          : texts.noPrice
-        : answer.reason === 'noLiveRates'
-          ? texts.noLiveRates
-          : texts.missingRate;
     return (
       <span className={styles.reason} data-testid="row-reason">
-        {reason}
+        {reasonText(l10n, answer.reason, code, isOffline)}
       </span>
     );
   }
@@ -385,6 +421,7 @@ function RowFigure({
     const formatter = new ResultFormatter(
       { amount: 1, convertedAmount: quote.rate, fromCurrency, toCurrency: code },
       'resultCard',
+      display,
     );
     return (
       <span className={styles.rate} dir="ltr" data-testid="row-rate">
@@ -396,9 +433,15 @@ function RowFigure({
   const text = new ResultFormatter(
     { amount, convertedAmount: converted, fromCurrency, toCurrency: code },
     'resultCard',
+    display,
   ).formatCurrency(converted);
   return (
-    <span className={styles.figure} dir="ltr" style={{ fontSize: figureSize(text) }} data-testid="row-figure">
+    <span
+      className={styles.figure}
+      dir="ltr"
+      style={{ fontSize: figureSize(text, code, rowWidth) }}
+      data-testid="row-figure"
+    >
       {text}
     </span>
   );

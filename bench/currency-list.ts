@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+// The home screen's list with ten fiat rows on a phone-class CPU: from a keystroke to the moment every row
+// shows the figure for the new amount (and the frame after), and whether the rows changed in the same
+// commit as the result card. The caller gives a fresh phone page (probe and CPU slowdown in place).
+
+export const listCodes = ['EUR', 'JPY', 'GBP', 'AUD', 'CAD', 'CHF', 'HKD', 'SGD', 'SEK', 'KRW'];
+
+export interface ListFigures {
+  rowsInDom: number[];
+  rowsPainted: number[];
+  /** Keystrokes whose ten rows changed in the mutation batch that changed the result card. */
+  sameCommit: number;
+  keystrokes: number;
+}
+
+// Plain text for the page (no loader helpers): every batch of DOM changes notes the row and result texts.
+const listProbe = `
+(() => {
+  const probe = { keys: [], batches: [] };
+  window.__kovalaListProbe = probe;
+  document.addEventListener('keydown', (event) => probe.keys.push(event.timeStamp), true);
+  new MutationObserver(() => {
+    const rows = [...document.querySelectorAll('[data-testid="row-figure"]')].map((e) => e.textContent);
+    const result = document.querySelector('[data-testid="converted-amount"]')?.textContent ?? null;
+    const entry = { at: performance.now(), rows, result, painted: null };
+    probe.batches.push(entry);
+    requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();
+`;
+
+interface Batch {
+  at: number;
+  rows: string[];
+  result: string | null;
+  painted: number | null;
+}
+
+interface ListProbe {
+  keys: number[];
+  batches: Batch[];
+}
+
+const readListProbe = (page: Page) =>
+  page.evaluate(() => Reflect.get(window, '__kovalaListProbe') as ListProbe);
+
+/** With `codes` empty: the same keystrokes with no rows at all, the result card alone, for comparison. */
+export async function measureCurrencyList(
+  page: Page,
+  origin: string,
+  keystrokes: number,
+  codes: readonly string[] = listCodes,
+): Promise<ListFigures> {
+  await page.goto(origin + '/');
+  await page.locator('input[inputmode="decimal"]').waitFor();
+  // Ten fiat rows, stored as the list stores them, then a start that reads them.
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const put = open.result
+            .transaction('preferences', 'readwrite')
+            .objectStore('preferences')
+            .put({ kind: 'text', value: text }, 'currency_list');
+          put.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    codes.map((code) => `${code}:currency`).join(','),
+  );
+  await page.addInitScript(listProbe);
+  await page.reload();
+  const field = page.locator('input[inputmode="decimal"]');
+  await field.fill('100');
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid="row-figure"]').length === count &&
+      document.querySelector('[data-testid="converted-amount"]') !== null,
+    codes.length,
+  );
+  await field.focus();
+  // Let the start-up work (cache read, advertisement) pass, as the at-rest keystroke case does.
+  await page.waitForTimeout(6000);
+
+  const rowsInDom: number[] = [];
+  const rowsPainted: number[] = [];
+  let sameCommit = 0;
+  for (let i = 0; i < keystrokes; i++) {
+    const { batches } = await readListProbe(page);
+    const before = batches.at(-1)?.rows ?? [];
+    const start = batches.length;
+    await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
+    const resultBefore = batches.at(-1)?.result ?? null;
+    // Every row's text (and the result's) differs from its text before the key: 100 ↔ 1005 changes them all.
+    const done = await page.waitForFunction(
+      ({ start, before, resultBefore, count }) => {
+        const probe = Reflect.get(window, '__kovalaListProbe') as ListProbe;
+        const index = probe.batches.findIndex(
+          (batch, at) =>
+            at >= start &&
+            batch.rows.length === count &&
+            batch.rows.every((text, row) => text !== before[row]) &&
+            (count > 0 || batch.result !== resultBefore) &&
+            batch.painted !== null,
+        );
+        return index >= 0 ? index : false;
+      },
+      { start, before, resultBefore, count: codes.length },
+    );
+    const index = (await done.jsonValue()) as number;
+    const probe = await readListProbe(page);
+    const key = probe.keys.at(-1)!;
+    const batch = probe.batches[index];
+    rowsInDom.push(batch.at - key);
+    rowsPainted.push(batch.painted! - key);
+    if (batch.result !== resultBefore) sameCommit++;
+  }
+  return { rowsInDom, rowsPainted, sameCommit, keystrokes };
+}
