@@ -13,11 +13,14 @@ import {
   type ReactNode,
 } from 'react';
 import { GripVertical, Plus, X } from 'lucide-react';
-import type { NoQuoteReason, QuoteAnswer } from '../models/quote';
+import type { QuoteAnswer, QuoteRoute } from '../models/quote';
 import { SearchItemType } from '../models/search-item';
 import { listTexts, type ListTexts } from '../l10n/list-texts';
 import { currencyKind } from '../services/currency-kind';
 import { CurrencyListService } from '../services/currency-list-service';
+import { currentRates } from '../services/current-rate-set';
+import { liveFigures } from '../services/live-figures';
+import { noResultReason } from '../services/no-result-reason';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { QuoteService } from '../services/quote-service';
 import type { CodeEntry } from '../services/stored-code-list';
@@ -27,6 +30,7 @@ import { fitAlone } from '../utils/text-fit';
 import { CodeIcon, presentCode } from './code-presentation';
 import { localCurrencyName, useCoinNames, type CoinNames } from './currency-names';
 import { useAppLocalizations } from './localizations';
+import { noResultText } from './no-result-text';
 import { showMessageBar } from './message-bar';
 import { textPart, useElementWidth, widthPerPx } from './use-fitted-text';
 import { useObservable } from './use-observable';
@@ -59,13 +63,16 @@ const entryKey = (entry: CodeEntry) => `${entry.kind}:${entry.code}`;
  * redraws the fiat rows from the quotes in hand, in the frame of the result; they are asked again with every
  * change all the same (cheap: the live figures are shared), which keeps crypto prices within their window.
  */
-function useRowQuotes(from: string, entries: readonly CodeEntry[], again: unknown): Map<string, QuoteAnswer> {
-  const [answers, setAnswers] = useState(() => new Map<string, QuoteAnswer>());
+function useRowQuotes(from: string, entries: readonly CodeEntry[], again: unknown): Map<string, RowAnswer> {
+  const [answers, setAnswers] = useState(() => new Map<string, RowAnswer>());
   useEffect(() => {
     let current = true;
     for (const entry of entries) {
       const key = `${from}>${entryKey(entry)}`;
-      void QuoteService.quote(from, entry.code, { toKind: entry.kind }).then((answer) => {
+      void (async (): Promise<RowAnswer> => {
+        const route = await QuoteService.routeOf(from, entry.code, { toKind: entry.kind });
+        return { route, ...(await QuoteService.quoteRoute(route, from, entry.code)) };
+      })().then((answer) => {
         if (!current) return;
         setAnswers((previous) => {
           const known = previous.get(key);
@@ -81,6 +88,9 @@ function useRowQuotes(from: string, entries: readonly CodeEntry[], again: unknow
   }, [from, entries, again]);
   return answers;
 }
+
+/** A row's quote with the route it took, which the reason for a missing figure depends on. */
+type RowAnswer = QuoteAnswer & { readonly route: QuoteRoute };
 
 function sameAnswer(a: QuoteAnswer, b: QuoteAnswer): boolean {
   if (a.quote === null || b.quote === null) return a.quote === b.quote && a.reason === b.reason;
@@ -112,11 +122,27 @@ function figureSize(text: string, code: string, rowWidth: number | null): number
   return fitAlone(textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN }), room);
 }
 
-/** Why a row has no figure, in the words the result area uses. */
-function reasonText(l10n: AppLocalizations, reason: NoQuoteReason, code: string, isOffline: boolean): string {
-  if (reason === 'missingRate') return l10n.noResultNoRate(code);
-  if (isOffline) return l10n.noResultOffline(code);
-  return reason === 'noPrice' ? l10n.noResultNoPrice(code) : l10n.noResultNoRate(code);
+/** Why a row has no figure: the result area's reason and words for the same pair. */
+function reasonText(
+  l10n: AppLocalizations,
+  answer: RowAnswer & { quote: null },
+  from: string,
+  to: string,
+  offline: boolean,
+): string {
+  const rates = currentRates().rates.conversionRates;
+  return noResultText(
+    l10n,
+    noResultReason({
+      route: answer.route,
+      from,
+      to,
+      quoteReason: answer.reason,
+      offline,
+      hasPrice: (code) => liveFigures.obtainedAt?.(code) != null,
+      hasRate: (code) => rates.has(code),
+    }),
+  );
 }
 
 interface Drag {
@@ -335,7 +361,7 @@ interface RowContentProps {
   entry: CodeEntry;
   fromCurrency: string;
   amount: number | null;
-  answer: QuoteAnswer | undefined;
+  answer: RowAnswer | undefined;
   isOffline: boolean;
   localeName: string;
   coinNames: CoinNames;
@@ -412,7 +438,7 @@ function RowFigure({
   if (answer.quote === null) {
     return (
       <span className={styles.reason} data-testid="row-reason">
-        {reasonText(l10n, answer.reason, code, isOffline)}
+        {reasonText(l10n, answer, fromCurrency, code, isOffline)}
       </span>
     );
   }
