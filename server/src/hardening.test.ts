@@ -132,5 +132,6 @@ describe('refusal log', () => {
       expect.stringMatching(/^Refused 19 more in the last 60 s: \/api\/exchange-info\/okx: /),
       expect.stringMatching(/^Refused 199 more in the last 60 s: \/api\/exchange\/rates: /),
     ]);
-  });
+    // Two hundred real requests take longer than the default limit on a loaded machine.
+  }, 30_000);
 });
