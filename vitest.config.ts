@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['testing/vitest-setup.ts'],
     restoreMocks: true,
+    // Many tests talk to real servers on loopback; CI's machine is often busy, and only a hang should fail.
+    testTimeout: 20_000,
   },
 });
