@@ -60,16 +60,23 @@ async function expectFigures(page: Page, points: Point[]) {
 test('EUR → JPY from the rate line: ranges, figures of the served points, keyboard marker, table, swap', async ({
   page,
 }, testInfo) => {
+  // The sheet and its chart are a chunk of their own, fetched when a history is first opened.
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/history-sheet-[^/]+\.js$/.test(request.url())) chunks.push(request.url());
+  });
   await openHome(page);
   await choose(page, 'USD', 'EUR');
   await choose(page, 'CNY', 'JPY');
 
+  expect(chunks).toEqual([]);
   const firstAnswer = historyAnswer(page);
   await page.getByTestId('selector-rate').click();
   const sheet = page.getByRole('dialog', { name: 'Rate history' });
   await expect(sheet).toBeVisible();
   const year = (await (await firstAnswer).json()) as { points: Point[] };
   await expect(sheet.getByTestId('history-pair')).toHaveText('EUR → JPY');
+  expect(chunks).toHaveLength(1);
   await expect(sheet.getByRole('button', { name: '1 year' })).toHaveAttribute('aria-pressed', 'true');
   await expectFigures(page, year.points);
   // The snapshot ends in June: one and six months back from December hold no month of it.
