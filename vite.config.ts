@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { reactOnPreact } from './react-on-preact';
 
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
@@ -93,6 +94,7 @@ export default defineConfig(({ mode }) => ({
     proxy: { '/api': apiServer, '/ads': apiServer },
   },
   preview: { host: '127.0.0.1' },
+  resolve: { alias: reactOnPreact },
   worker: { format: 'es' },
   // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

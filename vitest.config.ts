@@ -1,8 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { reactOnPreact } from './react-on-preact';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      ...reactOnPreact,
+      // Its module build rather than the CommonJS one Node would pick, whose require('react') no alias reaches.
+      { find: /^lucide-react$/, replacement: 'lucide-react/dist/esm/lucide-react.mjs' },
+    ],
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     // Against the built app and worker: vitest.hosts.config.ts, in npm run test:e2e.
@@ -12,5 +20,7 @@ export default defineConfig({
     restoreMocks: true,
     // Many tests talk to real servers on loopback; CI's machine is often busy, and only a hang should fail.
     testTimeout: 20_000,
+    // Transformed like the app's own code, so that the React aliases reach the icons.
+    server: { deps: { inline: ['lucide-react'] } },
   },
 });

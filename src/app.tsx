@@ -79,8 +79,9 @@ export function MyApp(): ReactNode {
   if (ready !== null && ready !== shown) setShown(ready);
   const l10n = ready ?? shown;
 
+  // Also when the catalogue is there by now: another reader (the settings screen's message) may have loaded
+  // it after this render, which then still showed the previous one.
   useEffect(() => {
-    if (loadedAppLocalizations(locale) !== null) return;
     let current = true;
     loadAppLocalizations(locale).then(
       (catalogue) => {

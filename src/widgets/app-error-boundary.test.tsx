@@ -1,5 +1,5 @@
 import { Window } from 'happy-dom';
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsDe } from '../l10n/app-localizations-de';

@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -32,6 +31,7 @@ import { useAppLocalizations } from './localizations';
 import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
 import styles from './currency-picker-modal.module.css';
+import { useValueAfterFrame } from './use-value-after-frame';
 
 interface CurrencyPickerModalProps {
   /** Rows with exactly this code are marked. */
@@ -89,7 +89,8 @@ export function CurrencyPickerModal({
   const inputRef = useRef<HTMLInputElement>(null);
   const allItems = usePickerItems();
   const [search, setSearch] = useState('');
-  const shownSearch = useDeferredValue(search);
+  // The typed letter within one frame, the list in the task after it.
+  const shownSearch = useValueAfterFrame(search);
   const otherName = useOtherNames(allItems, l10n.localeName);
   const choices = PickerChoicesService.instance;
   useEffect(() => void choices.load(), [choices]);

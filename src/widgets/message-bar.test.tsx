@@ -1,5 +1,5 @@
 import { Window } from 'happy-dom';
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBarHost, showMessageBar } from './message-bar';
@@ -18,7 +18,9 @@ describe('message bar', () => {
   });
 
   afterEach(() => {
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     act(() => root.render(null));
     vi.useRealTimers();
   });
@@ -27,20 +29,30 @@ describe('message bar', () => {
     expect(status()?.getAttribute('aria-live')).toBe('polite');
     act(() => showMessageBar('Cache cleared', { durationMs: 2000, tone: 'success' }));
     expect(status()?.textContent).toBe('Cache cleared');
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(status()?.textContent).toBe('Cache cleared');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(status()?.textContent).toBe('');
   });
 
   it('replaces a message still on screen, and the older one’s time does not cut the newer one short', () => {
     act(() => showMessageBar('first', { durationMs: 2000 }));
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     act(() => showMessageBar('second', { durationMs: 3000 }));
     expect(status()?.textContent).toBe('second');
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => {
+      vi.advanceTimersByTime(2999);
+    });
     expect(status()?.textContent).toBe('second');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(status()?.textContent).toBe('');
   });
 });

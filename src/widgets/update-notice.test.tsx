@@ -1,5 +1,5 @@
 import { Window } from 'happy-dom';
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -58,7 +58,9 @@ describe('update notice', () => {
 
   afterEach(() => {
     // Timers first, so that no message outlives its test in the bar's store.
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     act(() => root.render(null));
     vi.useRealTimers();
   });
@@ -66,10 +68,14 @@ describe('update notice', () => {
   it('registers once, after the first frame, and survives a change of language without registering again', () => {
     render(AppLocalizationsEn);
     expect(registrations).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     expect(registrations).toHaveLength(1);
     render(AppLocalizationsDe);
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     expect(registrations).toHaveLength(1);
     expect(bar()).toBe('');
   });
@@ -77,11 +83,17 @@ describe('update notice', () => {
   it('announces a ready update in the stored interface language, before the shell has applied it', async () => {
     await (await platform().preferences.obtain()).setString('selectedLanguage', 'de');
     render(AppLocalizationsEn);
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     await expectNotice('Eine neue Version ist bereit. Starten Sie die App neu, um sie zu verwenden.');
-    act(() => vi.advanceTimersByTime(UPDATE_NOTICE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(UPDATE_NOTICE_MS - 1);
+    });
     expect(bar()).not.toBe('');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(bar()).toBe('');
   });
 
@@ -91,7 +103,9 @@ describe('update notice', () => {
   ])('with nothing stored, follows the language the settings hold (%s)', async (language, text) => {
     SettingsService.instance.selectedLanguage.value = language;
     render(AppLocalizationsEn);
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     await expectNotice(text);
   });
 
@@ -99,7 +113,9 @@ describe('update notice', () => {
     await storeRawPreference('selectedLanguage', { kind: 'bool', value: true });
     SettingsService.instance.selectedLanguage.value = 'de';
     render(AppLocalizationsDe);
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     await expectNotice(AppLocalizationsDe.updateReady);
     expect(testPlatform().logLines).toEqual([
       expect.stringMatching(/^忽略无效的偏好设置: "selectedLanguage"/),
@@ -109,7 +125,9 @@ describe('update notice', () => {
   it('does not register when it is gone before the first frame', () => {
     render(AppLocalizationsEn);
     act(() => root.render(null));
-    act(() => vi.advanceTimersByTime(20));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
     expect(registrations).toHaveLength(0);
   });
 });

@@ -1,5 +1,5 @@
 import { Window } from 'happy-dom';
-import { act } from 'react';
+import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ObservableValue, type Listener } from '../models/observable-value';
