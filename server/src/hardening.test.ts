@@ -80,6 +80,8 @@ describe('security headers', () => {
       [{ VITE_API_BASE_URL: '' }, { VITE_API_BASE_URL: 'http://127.0.0.1:9000/x' }],
       ['http://127.0.0.1:9000'],
     ],
+    // A build's own settings, as the edge worker has them (import.meta.env, with its flags).
+    [[{ DEV: false, VITE_OKX_BASE_URL: 'https://okx.example' }], ['https://okx.example']],
     [[{ VITE_OKX_BASE_URL: 'ftp://okx.example' }], []],
   ])('allows connections to the origins the app build calls: %j', (sources, origins) => {
     expect(appConnectOrigins(sources)).toEqual(origins);

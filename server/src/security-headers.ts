@@ -1,6 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
-import type { Environment } from './host-settings';
 
 // The headers every answer carries. The content security policy is the one the app really runs under: its
 // own scripts (and SQLite's WebAssembly), workers and data from its own origin, plus the hosts its build calls
@@ -15,10 +14,13 @@ const appAddressSettings = [
 ];
 
 /** The origins of the app build's addresses, from the first source that names each; relative ones are ours. */
-export function appConnectOrigins(sources: readonly Environment[]): string[] {
+export function appConnectOrigins(sources: readonly Readonly<Record<string, unknown>>[]): string[] {
   const origins = new Set<string>();
   for (const name of appAddressSettings) {
-    const value = sources.map((source) => source[name]?.trim()).find((text) => text);
+    const value = sources
+      .map((source): unknown => source[name])
+      .map((setting) => (typeof setting === 'string' ? setting.trim() : ''))
+      .find((text) => text !== '');
     if (value === undefined) continue;
     try {
       const url = new URL(value);

@@ -13,6 +13,7 @@ import type { MarketData } from './data/market-data';
 import { SnapshotMarketData } from './data/snapshot-data';
 import { SnapshotHistoryData } from './data/snapshot-history';
 import { encodedByRuntime } from './runtime-encoding';
+import { appConnectOrigins } from './security-headers';
 import { readWorkerSettings, textBindings } from './worker-settings';
 
 // The API server on a Workers-style edge runtime: the same app as under Node, with its secrets and settings
@@ -74,6 +75,8 @@ async function startHost(env: WorkerEnv): Promise<Host> {
     secrets: settings.secrets,
     skewSeconds: settings.skewSeconds,
     corsOrigins: settings.corsOrigins,
+    // The app calls these hosts from the browser; the worker is built from the same settings as the app.
+    connectOrigins: appConnectOrigins([textBindings(env), import.meta.env]),
     files: assetAppFiles(env.ASSETS),
     // The runtime compresses answers itself (see encodedByRuntime).
     compress: false,
