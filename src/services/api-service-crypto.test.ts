@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Context as C, Hono } from 'hono';
 import { testPlatform } from '../platform/testing/test-platform';
 import { overrideBuildSettings } from '../config/settings';
-import { CryptoPair } from '../models/crypto-pair';
 import { resetRegionServiceForTesting } from './region-service';
-import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
+import { resetCryptoServiceForTesting } from './crypto-service';
 import { ApiService } from './api-service';
 import {
   binanceEntry,
@@ -13,6 +12,7 @@ import {
   type MarketFixture,
   type MarketServer,
 } from '../../testing/market-test-server';
+import { listPairs } from '../../testing/pair-lists';
 
 const fixture: MarketFixture = {
   binanceSymbols: [
@@ -38,15 +38,16 @@ async function start(market: MarketFixture = fixture, routes?: (app: Hono) => vo
 
 /** The catalogue as a start would leave it: BTC and ETH on Binance, OKB and BTC on OKX. */
 function catalogue(): void {
-  CryptoService._binancePairs = [
-    CryptoPair.fromBinance(binanceEntry('BTC', 'USDT')),
-    CryptoPair.fromBinance(binanceEntry('ETH', 'BTC')),
-  ];
-  CryptoService._okxPairs = [
-    CryptoPair.fromOKX(okxEntry('OKB', 'USDT')),
-    CryptoPair.fromOKX(okxEntry('BTC', 'USDT')),
-  ];
-  CryptoService._isInitialized = true;
+  listPairs({
+    binance: [
+      ['BTC', 'USDT'],
+      ['ETH', 'BTC'],
+    ],
+    okx: [
+      ['OKB', 'USDT'],
+      ['BTC', 'USDT'],
+    ],
+  });
 }
 
 const lines = () => testPlatform().logLines;

@@ -8,12 +8,12 @@ import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
 import { CurrencyTypeService } from './currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from './exchange-service';
 import {
-  binanceEntry,
   okxEntry,
   startMarketServer,
   type MarketFixture,
   type MarketServer,
 } from '../../testing/market-test-server';
+import { listPairs } from '../../testing/pair-lists';
 
 const fixture: MarketFixture = {
   binanceSymbols: [],
@@ -25,14 +25,17 @@ let server: MarketServer;
 
 /** The catalogue after a start: BTC, ETH and USDT (as in USDTTRY) on Binance, OKB and EUR on OKX. */
 function catalogueReady(): void {
-  CryptoService._binancePairs = ['BTC', 'ETH', 'USDT'].map((base) =>
-    CryptoPair.fromBinance(binanceEntry(base, base === 'USDT' ? 'TRY' : 'USDT')),
-  );
-  CryptoService._okxPairs = [
-    CryptoPair.fromOKX(okxEntry('OKB', 'USDT')),
-    CryptoPair.fromOKX(okxEntry('EUR', 'USDT')),
-  ];
-  CryptoService._isInitialized = true;
+  listPairs({
+    binance: [
+      ['BTC', 'USDT'],
+      ['ETH', 'USDT'],
+      ['USDT', 'TRY'],
+    ],
+    okx: [
+      ['OKB', 'USDT'],
+      ['EUR', 'USDT'],
+    ],
+  });
 }
 
 const lines = () => testPlatform().logLines;

@@ -3,11 +3,11 @@ import { CryptoPair } from '../models/crypto-pair';
 import { SearchItemType } from '../models/search-item';
 import {
   binanceEntry,
-  okxEntry,
   startMarketServer,
   type MarketFixture,
   type MarketServer,
 } from '../../testing/market-test-server';
+import { listPairs } from '../../testing/pair-lists';
 import { CryptoService, resetCryptoServiceForTesting } from './crypto-service';
 import { testPlatform } from '../platform/testing/test-platform';
 import { CurrencyTypeService } from './currency-type-service';
@@ -24,11 +24,13 @@ const fixture: MarketFixture = {
 let server: MarketServer;
 
 function catalogueReady(): void {
-  CryptoService._binancePairs = ['BTC', 'ETH'].map((base) =>
-    CryptoPair.fromBinance(binanceEntry(base, 'USDT')),
-  );
-  CryptoService._okxPairs = [CryptoPair.fromOKX(okxEntry('OKB', 'USDT'))];
-  CryptoService._isInitialized = true;
+  listPairs({
+    binance: [
+      ['BTC', 'USDT'],
+      ['ETH', 'USDT'],
+    ],
+    okx: [['OKB', 'USDT']],
+  });
 }
 
 const count = (part: string) => server.requests.filter((request) => request.includes(part)).length;
