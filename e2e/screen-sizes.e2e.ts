@@ -243,3 +243,82 @@ for (const size of [sizes[0], sizes[2], sizes[3]]) {
     });
   });
 }
+
+/** Whether a box lies wholly inside the viewport. */
+async function inViewport(locator: Locator, viewport: { width: number; height: number }): Promise<boolean> {
+  const box = await locator.boundingBox();
+  return (
+    box !== null &&
+    box.x >= -0.5 &&
+    box.y >= -0.5 &&
+    box.x + box.width <= viewport.width + 0.5 &&
+    box.y + box.height <= viewport.height + 0.5
+  );
+}
+
+test.describe('dialogs and sheets on a 320×568 phone', () => {
+  const phone = sizes[0];
+  test.use({ viewport: phone });
+
+  test('show their actions on the screen, long texts scrolling inside the dialog', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Select Currency: USD' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select Currency' });
+    await expect(picker.getByRole('searchbox')).toBeVisible();
+    expect(await inViewport(picker.getByRole('searchbox'), phone), 'picker search').toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Personal Center' }).click();
+    for (const name of ['Privacy Policy', 'Terms of Service', 'About Us']) {
+      await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog).toBeVisible();
+      expect(await inViewport(dialog.getByRole('button', { name: 'Close' }), phone), name).toBe(true);
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await page.getByRole('button', { name: /^Settings/ }).click();
+    for (const name of ['Clear Cache', 'Reset Settings']) {
+      await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog).toBeVisible();
+      for (const action of ['Cancel', 'Confirm']) {
+        expect(
+          await inViewport(dialog.getByRole('button', { name: action }), phone),
+          `${name}: ${action}`,
+        ).toBe(true);
+      }
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+
+    await page.getByRole('button', { name: /^Current Language/ }).click();
+    const languages = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'العربية' }) });
+    await expect(languages).toBeVisible();
+    expect(
+      await inViewport(languages.getByRole('button', { name: 'English' }), phone),
+      'language sheet',
+    ).toBe(true);
+  });
+});
+
+test.describe('a phone held sideways', () => {
+  test.use({ viewport: { width: 852, height: 393 } });
+
+  test('keeps the amount field and the result within reach', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('input[inputmode="decimal"]').fill('100');
+    const result = page.getByTestId('converted-amount');
+    await expect(result).toHaveText('714.04');
+    const body = page.locator('main');
+    // On a short screen the body scrolls: the result comes into view, and the field back again.
+    await result.scrollIntoViewIfNeeded();
+    expect(await inViewport(result, { width: 852, height: 393 }), 'result').toBe(true);
+    const field = page.locator('input[inputmode="decimal"]');
+    await field.scrollIntoViewIfNeeded();
+    expect(await inViewport(field, { width: 852, height: 393 }), 'amount field').toBe(true);
+    expect(await overflow(body)).toEqual({ scrolls: false, outside: [] });
+  });
+});

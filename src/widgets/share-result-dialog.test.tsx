@@ -6,7 +6,12 @@ import { AppLocalizationsEn } from '../l10n/app-localizations-en';
 import { ShareService } from '../services/share-service';
 import { ResultFormatter } from '../utils/formatting';
 import { LocalizationsProvider } from './localizations';
-import { ShareResultDialog, previewSizes, type ShareResultDialogProps } from './share-result-dialog';
+import {
+  ShareResultDialog,
+  fittedPreviewSizes,
+  previewSizes,
+  type ShareResultDialogProps,
+} from './share-result-dialog';
 
 // A happy-dom window of its own: the test platform needs the node environment.
 const window = new Window();
@@ -63,6 +68,48 @@ describe('share preview sizes', () => {
       'shareDialog',
     );
     expect(previewSizes(formatter, width)).toEqual(sizes);
+  });
+});
+
+describe('fittedPreviewSizes', () => {
+  // Without a canvas every character counts as 0.6 of its size.
+  const rowWidth = (figure: string, sizes: { flag: number; symbol: number; figure: number; code: number }) =>
+    0.6 * (2 * sizes.flag + sizes.symbol + figure.length * sizes.figure + 3 * sizes.code) + 16;
+  const texts = (figure: string) => ({ flag: '🇨🇳', symbol: '¥', figure, code: 'CNY' });
+  const partSizes = (figure: string, width: number) =>
+    previewSizes(
+      new ResultFormatter(
+        {
+          amount: 1,
+          convertedAmount: Number(figure.replaceAll(',', '')),
+          fromCurrency: 'USD',
+          toCurrency: 'CNY',
+        },
+        'shareDialog',
+      ),
+      width,
+    );
+
+  it.each([
+    ['keeps the sizes of a row that fits', '724.50', 300],
+    ['shrinks the whole row by one factor where it does not', '907,976,782,596', 250],
+  ])('%s', (_name, figure, width) => {
+    const part = partSizes(figure, width);
+    const fitted = fittedPreviewSizes(texts(figure), part, width);
+    expect(fitted.wraps).toBe(false);
+    expect(rowWidth(figure, fitted)).toBeLessThanOrEqual(width);
+    const factor = fitted.figure / part.figure;
+    expect(factor).toBeLessThanOrEqual(1);
+    for (const key of ['flag', 'symbol', 'code'] as const) {
+      expect(fitted[key]).toBeCloseTo(part[key] * factor, 0);
+    }
+  });
+
+  it('breaks the row below the floors, the figure with its symbol fitting the width alone', () => {
+    const figure = '9'.repeat(40);
+    const fitted = fittedPreviewSizes(texts(figure), partSizes(figure, 180), 180);
+    expect(fitted.wraps).toBe(true);
+    expect(0.6 * (fitted.symbol + figure.length * fitted.figure)).toBeLessThanOrEqual(180);
   });
 });
 
