@@ -9,6 +9,7 @@ import type { FitPart } from '../utils/text-fit';
 export const emojiFamily = "'Noto Color Emoji'";
 
 let context: CanvasRenderingContext2D | null | undefined;
+let contextFont = '';
 let appFamily: string | undefined;
 const widths = new Map<string, number>();
 const measuredSize = 100;
@@ -45,7 +46,9 @@ export function widthPerPx(text: string, weight: number, family = appFontFamily(
     // No canvas (a test DOM): an average digit's width.
     width = [...text].length * 0.6;
   } else {
-    ctx.font = `${weight} ${measuredSize}px ${family}`;
+    // Setting a font costs more than measuring with it: only when it changes.
+    const font = `${weight} ${measuredSize}px ${family}`;
+    if (font !== contextFont) ctx.font = contextFont = font;
     width = ctx.measureText(text).width / measuredSize;
   }
   if (widths.size > 500) widths.clear();
