@@ -184,5 +184,6 @@ test('a coin without a price says so in the result area instead of showing nothi
   await expect(sheet).toBeHidden();
   await page.getByRole('textbox', { name: en.amountFieldLabel }).fill('100');
   await expect(page.getByTestId('no-result')).toHaveText(en.noResultNoPrice('ARB'));
+  await expect(page.getByTestId('result-announcement')).toHaveText(en.noResultNoPrice('ARB'));
   await expect(page.getByTestId('converted-amount')).toHaveCount(0);
 });

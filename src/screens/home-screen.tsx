@@ -216,9 +216,14 @@ export function HomeScreen(): ReactNode {
   const amount = parseAmount(amountText) ?? 0;
   const hasResult = resultShown(state);
   const figures: ResultFigures = { amount, convertedAmount: convertedAmount ?? 0, fromCurrency, toCurrency };
+  const noResultLine =
+    !hasResult && state.noResult !== null && noResultShown(state)
+      ? noResultText(l10n, state.noResult.explanation)
+      : null;
+  // The reason for a missing figure is read out like a figure would be.
   const announcement = hasResult
     ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${toCurrency}`
-    : '';
+    : (noResultLine ?? '');
 
   return (
     <div className={styles.screen}>
@@ -259,10 +264,9 @@ export function HomeScreen(): ReactNode {
             </button>
           </>
         ) : (
-          state.noResult !== null &&
-          noResultShown(state) && (
+          noResultLine !== null && (
             <p className={styles.noResult} data-testid="no-result">
-              {noResultText(l10n, state.noResult.explanation)}
+              {noResultLine}
             </p>
           )
         )}
