@@ -51,6 +51,7 @@ const platformInterfaceZones = coreLayers.map((target) => ({
 const upwardZones = [
   { target: './src/widgets', from: './src/screens' },
   { target: './src/models', from: './src/services' },
+  { target: './src/l10n', from: './src/services' },
   { target: './src/utils', from: ['./src/services', './src/models', './src/l10n'] },
   { target: './src/config', from: ['./src/services', './src/models', './src/l10n', './src/utils'] },
   { target: './src/platform', from: ['./src/services', './src/models', './src/l10n', ...uiLayers] },
@@ -89,9 +90,17 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...webPlatformZones, ...upwardZones, serverZone] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...webPlatformZones, serverZone] }],
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A test may reach up to check a whole path (the language table's test asks the region defaults).
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...webPlatformZones, ...upwardZones, serverZone] }],
     },
   },
   {
