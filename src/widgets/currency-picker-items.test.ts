@@ -126,9 +126,10 @@ describe('picker search', () => {
     withCatalogue();
     const coins = new Map([['BTC', 'Bitcoin']]);
     const otherName = (item: SearchItem) =>
-      item.type === SearchItemType.currency
+      (item.type === SearchItemType.currency
         ? localCurrencyName(item.code, locale)
-        : (coins.get(item.code) ?? null);
+        : (coins.get(item.code) ?? null)
+      )?.toLowerCase() ?? null;
     const items = loadPickerItems();
     expect(rows(pickerEntries(filterPickerItems(items, text, otherName)))).toContain(expected);
     // Without the other names the text finds nothing of the kind.

@@ -30,7 +30,10 @@ export function loadPickerItems(): SearchItem[] {
   return items;
 }
 
-/** Another name an item is known by (its name in the interface language, a coin's full name), or null. */
+/**
+ * Another name an item is known by (its name in the interface language, a coin's full name), already in
+ * lower case so that a keystroke does not fold it again; null where there is none.
+ */
 export type OtherName = (item: SearchItem) => string | null;
 
 /**
@@ -49,7 +52,7 @@ export function filterPickerItems(
       item.code.toLowerCase().includes(query) ||
       item.name.toLowerCase().includes(query) ||
       (item.country ?? '').toLowerCase().includes(query) ||
-      (otherName(item)?.toLowerCase().includes(query) ?? false),
+      (otherName(item)?.includes(query) ?? false),
   );
 }
 

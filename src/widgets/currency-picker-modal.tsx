@@ -71,7 +71,7 @@ function useOtherNames(items: readonly SearchItem[], localeName: string): OtherN
         item.type === SearchItemType.currency
           ? localCurrencyName(item.code, localeName)
           : (coinNames.get(item.code.toUpperCase()) ?? null);
-      if (name !== null) names.set(item, name);
+      if (name !== null) names.set(item, name.toLowerCase());
     }
     return (item: SearchItem) => names.get(item) ?? null;
   }, [items, localeName, coinNames]);
