@@ -99,6 +99,14 @@ function overflow(container: Locator): Promise<{ scrolls: boolean; outside: stri
   });
 }
 
+/** Whether a box stays inside the app's column: at most 480 wide, centred in the window. */
+async function withinColumn(locator: Locator, windowWidth: number): Promise<boolean> {
+  const box = (await locator.boundingBox())!;
+  const column = Math.min(windowWidth, 480);
+  const left = (windowWidth - column) / 2;
+  return box.x >= left - 0.5 && box.x + box.width <= left + column + 0.5;
+}
+
 const figureIds = ['converted-amount', 'result-source', 'result-rate', 'selector-rate'];
 
 for (const language of ['en', 'ar']) {
@@ -129,6 +137,8 @@ for (const language of ['en', 'ar']) {
             expect(await overflow(card), what).toEqual({ scrolls: false, outside: [] });
           }
           expect(await overflow(page.locator('main')), what).toEqual({ scrolls: false, outside: [] });
+          // A phone-wide column, centred where the window is wider.
+          expect(await withinColumn(page.locator('main'), size.width), 'screen body').toBe(true);
 
           // Both codes whole in the selector.
           for (const code of [result.from, result.to]) {
@@ -161,6 +171,7 @@ for (const language of ['en', 'ar']) {
             scrolls: false,
             outside: [],
           });
+          expect(await withinColumn(dialog, size.width), 'share dialog').toBe(true);
           const button = (await dialog.locator('button').last().boundingBox())!;
           expect(button.y, 'share button top').toBeGreaterThanOrEqual(0);
           expect(button.y + button.height, 'share button bottom').toBeLessThanOrEqual(size.height);
