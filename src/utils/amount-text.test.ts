@@ -140,6 +140,12 @@ describe('pasted amounts', () => {
     ['en', 'abc', null, null],
     ['en', '', null, null],
     ['en', '2026-12-20', null, null],
+    ['de', '0.001', '0.001', '0.001'],
+    ['de', '0.250 BTC', '0.250', '0.250'],
+    ['en', '0,500', '0.500', '0.500'],
+    ['en', '2k', null, null],
+    ['en', '1.5M', null, null],
+    ['en', '250EUR', '250', '250'],
   ])('%s: %j pasted shows %j, amount %s', (locale, pasted, text, amountText) => {
     const reading = readPastedAmount(pasted, numberMarks(locale));
     expect(reading).toEqual(text === null ? null : { text, amountText });

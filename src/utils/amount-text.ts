@@ -149,7 +149,8 @@ function readTokens(
   }
   if (grouped) {
     const [first, ...rest] = groups;
-    if (first.length > 3 || rest.length === 0) return null;
+    // No grouped number starts with 0: German 0.001 and English 0,500 are decimals, not 1 and 500.
+    if (first.length > 3 || first.startsWith('0') || rest.length === 0) return null;
     if (rest.at(-1)!.length !== 3) return null;
     if (rest.slice(0, -1).some((group) => group.length < 2 || group.length > 3)) return null;
   }
@@ -175,6 +176,8 @@ export function readPastedAmount(pasted: string, marks: NumberMarks): PastedAmou
   const prefix = text.slice(0, start).join('');
   const suffix = text.slice(last + 1).join('');
   if (!affixPattern.test(prefix) || !affixPattern.test(suffix)) return null;
+  // A lone Latin letter right after the digits multiplies them (2k, 1.5M): it cannot be dropped like a code.
+  if (/^[A-Za-z](?![A-Za-z])/.test(suffix)) return null;
   const tokens = tokenize(text.slice(start, last + 1).join(''));
   if (tokens === null) return null;
   const commaIsDecimal = marks.decimal === ',';
