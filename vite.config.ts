@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { reactOnPreact } from './react-on-preact';
+import { readThemeTokens } from './scripts/theme-tokens.ts';
+import { appearanceStartScript, themeColorTags } from './src/platform/web/appearance-document.ts';
 
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
@@ -21,10 +23,31 @@ const buildIdMeta: Plugin = {
   ],
 };
 
+// The theme before the first paint: the browser-bar colours of both themes and the script that shows the
+// stored Appearance, ahead of the stylesheet. The colours come from the token file.
+const themeTokens = readThemeTokens(readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8'));
+const themeColors = {
+  light: themeTokens.light['--kv-theme-color'],
+  dark: themeTokens.dark['--kv-theme-color'],
+};
+const appearanceHead: Plugin = {
+  name: 'kovala-appearance',
+  // The tags first: the script sets them to an explicit choice's colour.
+  transformIndexHtml: () => [
+    ...themeColorTags(themeColors).map(({ media, content, light, dark }) => ({
+      tag: 'meta',
+      attrs: { name: 'theme-color', media, content, 'data-light': light, 'data-dark': dark },
+      injectTo: 'head-prepend' as const,
+    })),
+    { tag: 'script', children: appearanceStartScript(), injectTo: 'head-prepend' },
+  ],
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildIdMeta,
+    appearanceHead,
     VitePWA({
       registerType: 'prompt',
       // src/platform/web/service-worker.ts registers it, after the first frame, under this name.
@@ -37,8 +60,9 @@ export default defineConfig(({ mode }) => ({
         short_name: 'Kovala',
         description: 'Currency and crypto conversion as you type, online or offline.',
         lang: 'en',
-        theme_color: '#4CAF50',
-        background_color: '#F8F9FA',
+        // One colour each: the manifest has no per-scheme values. The page's tags follow the theme.
+        theme_color: themeColors.light,
+        background_color: themeTokens.light['--kv-background'],
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',

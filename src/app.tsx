@@ -22,6 +22,7 @@ import { MessageBarHost } from './widgets/message-bar';
 import { preloadWhenIdle } from './widgets/idle-preload';
 import { UpdateNotice } from './widgets/update-notice';
 import { Navigator, type Page } from './widgets/navigator';
+import { useAppearance } from './widgets/use-appearance';
 import { useObservable } from './widgets/use-observable';
 
 const ProfileScreen = lazy(() =>
@@ -66,6 +67,7 @@ function onFirstFrameDrawn(): () => void {
 export function MyApp(): ReactNode {
   const settings = SettingsService.instance;
   const selectedLanguage = useObservable(settings.selectedLanguage);
+  useAppearance(settings);
   const locale = useMemo(
     () => resolveLocale(selectedLanguage, localeFromSetting(selectedLanguage)),
     [selectedLanguage],

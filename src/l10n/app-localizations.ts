@@ -69,6 +69,11 @@ export interface AppLocalizations {
   readonly showCurrencySymbolDescription: string;
   readonly ratePrecision: string;
   ratePrecisionDecimals(decimals: number): string;
+  /** The Appearance setting and its three choices. */
+  readonly appearance: string;
+  readonly appearanceSystem: string;
+  readonly appearanceLight: string;
+  readonly appearanceDark: string;
   readonly dataManagement: string;
   readonly clearCache: string;
   readonly clearCacheDescription: string;

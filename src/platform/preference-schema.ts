@@ -1,3 +1,4 @@
+import { isAppearance } from './appearance';
 import type { PreferencesStore } from './platform';
 
 // Every preference the app keeps: its key, the kind of value stored under it and the value a reader falls back
@@ -39,6 +40,8 @@ export const preferenceSchema = {
   offlineMode: define({ kind: 'bool', default: true }),
   showCurrencySymbol: define({ kind: 'bool', default: true }),
   ratePrecision: define({ kind: 'int', default: 4, accepts: (v) => v >= 2 && v <= 6 }),
+  /** "system", "light" or "dark". */
+  appearance: define({ kind: 'text', default: 'system', accepts: isAppearance }),
   /** When the rate cache was last written (ISO-8601 local time); nothing reads it. */
   last_update_date: define({ kind: 'text', default: null }),
   crypto_local_data_binance: define({ kind: 'text', default: null }),
@@ -86,7 +89,7 @@ export type KeyOfKind<K extends PreferenceKind> =
       [P in PrefixedKey]: (typeof preferencePrefixes)[P]['kind'] extends K ? `${P}${string}` : never;
     }[PrefixedKey];
 
-/** The eight user settings, in the order they are loaded and reset. */
+/** The user settings, in the order they are loaded and reset. */
 export const settingKeys = [
   'selectedLanguage',
   'defaultFromCurrency',
@@ -96,6 +99,7 @@ export const settingKeys = [
   'offlineMode',
   'showCurrencySymbol',
   'ratePrecision',
+  'appearance',
 ] as const satisfies readonly PreferenceKey[];
 
 export type SettingKey = (typeof settingKeys)[number];

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
 import type { ObservableValue } from '../models/observable-value';
+import { appearances, isAppearance, type Appearance } from '../platform/appearance';
 import { log } from '../platform/platform';
 import { SettingsService } from '../services/settings-service';
 import { interfaceLanguages } from '../l10n/languages';
@@ -145,6 +146,7 @@ export function SettingsScreen(): ReactNode {
         </Section>
 
         <Section title={l10n.displaySettings}>
+          <AppearanceTile settings={settings} />
           <SwitchTile
             title={l10n.showCurrencySymbol}
             subtitle={l10n.showCurrencySymbolDescription}
@@ -314,6 +316,41 @@ function SliderTile({ title, subtitle, setting, write, min, max, step }: SliderT
         // Every movement is stored, not only the value where the thumb is let go.
         onChange={(event) => change(Number(event.target.value))}
       />
+    </div>
+  );
+}
+
+function AppearanceTile({ settings }: { settings: SettingsService }): ReactNode {
+  const l10n = useAppLocalizations();
+  const id = useId();
+  const [shown, change] = useStoredSetting(settings.appearance, (value) =>
+    settings.setAppearance(isAppearance(value) ? value : 'system'),
+  );
+  const labels: Record<Appearance, string> = {
+    system: l10n.appearanceSystem,
+    light: l10n.appearanceLight,
+    dark: l10n.appearanceDark,
+  };
+  return (
+    <div className={`${styles.tile} ${styles.sliderTile}`}>
+      <span className={styles.title} id={`${id}-title`}>
+        {l10n.appearance}
+      </span>
+      <div className={styles.segments} role="radiogroup" aria-labelledby={`${id}-title`}>
+        {appearances.map((value) => (
+          <label key={value} className={styles.segment}>
+            <input
+              type="radio"
+              className={styles.segmentInput}
+              name={id}
+              value={value}
+              checked={shown === value}
+              onChange={() => change(value)}
+            />
+            {labels[value]}
+          </label>
+        ))}
+      </div>
     </div>
   );
 }

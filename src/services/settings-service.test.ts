@@ -47,6 +47,7 @@ async function storeSettings(store: PreferencesStore, stored: ReturnType<typeof 
   await store.setBool('offlineMode', stored.offlineMode);
   await store.setBool('showCurrencySymbol', stored.showCurrencySymbol);
   await store.setInt('ratePrecision', stored.ratePrecision);
+  await store.setString('appearance', stored.appearance);
 }
 
 function snapshot(settings: SettingsService) {
@@ -59,6 +60,7 @@ function snapshot(settings: SettingsService) {
     offlineMode: settings.offlineMode.value,
     showCurrencySymbol: settings.showCurrencySymbol.value,
     ratePrecision: settings.ratePrecision.value,
+    appearance: settings.appearance.value,
   };
 }
 
@@ -79,6 +81,7 @@ describe('SettingsService start', () => {
       offlineMode: true,
       showCurrencySymbol: true,
       ratePrecision: 4,
+      appearance: 'system',
     });
   });
 
@@ -169,6 +172,7 @@ describe('SettingsService start', () => {
       offlineMode: false,
       showCurrencySymbol: false,
       ratePrecision: 6,
+      appearance: 'dark',
     };
     await storedBefore((store) => storeSettings(store, stored));
     expect(snapshot(await started())).toEqual(stored);
@@ -183,6 +187,7 @@ describe('SettingsService start', () => {
     ['offlineMode', 'off'],
     ['showCurrencySymbol', null],
     ['ratePrecision', { kind: 'text', value: 'six' }],
+    ['appearance', { kind: 'text', value: 'sepia' }],
   ])('reads a %s entry of the wrong kind as absent and loads every other setting', async (key, record) => {
     const stored = {
       selectedLanguage: 'it',
@@ -193,6 +198,7 @@ describe('SettingsService start', () => {
       offlineMode: false,
       showCurrencySymbol: false,
       ratePrecision: 2,
+      appearance: 'light',
     };
     await storedBefore(async (store) => {
       await storeSettings(store, stored);
@@ -237,6 +243,7 @@ describe('SettingsService setters', () => {
     { key: 'offlineMode', value: false, set: (s: SettingsService) => s.setOfflineMode(false) },
     { key: 'showCurrencySymbol', value: false, set: (s: SettingsService) => s.setShowCurrencySymbol(false) },
     { key: 'ratePrecision', value: 3, set: (s: SettingsService) => s.setRatePrecision(3) },
+    { key: 'appearance', value: 'dark', set: (s: SettingsService) => s.setAppearance('dark') },
   ] as const)(
     'the setter of $key persists it and the next start reads it back',
     async ({ key, value, set }) => {

@@ -1,4 +1,5 @@
 import { ObservableValue } from '../models/observable-value';
+import type { Appearance } from '../platform/appearance';
 import { log, platform, type PreferencesStore } from '../platform/platform';
 import {
   preferenceDefault,
@@ -32,6 +33,8 @@ export class SettingsService {
   readonly offlineMode = new ObservableValue<boolean>(preferenceDefault('offlineMode'));
   readonly showCurrencySymbol = new ObservableValue<boolean>(preferenceDefault('showCurrencySymbol'));
   readonly ratePrecision = new ObservableValue<number>(preferenceDefault('ratePrecision'));
+  /** "system", "light" or "dark" (the schema accepts nothing else). */
+  readonly appearance = new ObservableValue<string>(preferenceDefault('appearance'));
 
   private _prefs: PreferencesStore | null = null;
   private readonly _regionService = RegionService.instance;
@@ -96,6 +99,10 @@ export class SettingsService {
 
   async setRatePrecision(value: number): Promise<void> {
     await this._write('ratePrecision', value);
+  }
+
+  async setAppearance(value: Appearance): Promise<void> {
+    await this._write('appearance', value);
   }
 
   /** Empties the whole preferences store, the rate cache's and the pair catalogue's entries included. */

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readThemeTokens } from '../../scripts/theme-tokens';
 
 // Every colour of the interface comes from the theme's custom properties, so that both themes reach every
 // screen. This holds the rest of the code to that: a colour written anywhere else is a colour the dark theme
@@ -67,5 +68,16 @@ describe('theme colours', () => {
       return colourLiterals(readFileSync(path, 'utf8'), kind).map((literal) => `${name}:${literal}`);
     });
     expect(offenders).toEqual([]);
+  });
+
+  it('gives the dark theme a value for every colour of the light one, and nothing else', () => {
+    const { light, dark } = readThemeTokens(readFileSync(join(sourceRoot, tokenFile), 'utf8'));
+    const colours = Object.keys(light).filter(
+      (name) => colourLiterals(`a { b: ${light[name]}; }`, 'css').length > 0,
+    );
+    expect(colours).toEqual(expect.arrayContaining(['--kv-surface', '--kv-on-surface', '--kv-theme-color']));
+    expect(Object.keys(dark).sort()).toEqual(colours.sort());
+    for (const name of colours)
+      expect(colourLiterals(`a { b: ${dark[name]}; }`, 'css'), name).not.toEqual([]);
   });
 });

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
+import { contrastFailures } from './contrast-walker';
+import { expectAccessible, keepScreenshot, openHome } from './screens-support';
+
+// Every screen, sheet and dialog in both themes: each visible text reads at WCAG AA on its real background
+// (gradients at their worst stop), and axe finds nothing serious. The theme is the device's, as "System" has it.
+
+const en = AppLocalizationsEn;
+const priceRequests = /\/api\/(v3\/ticker\/price|v5\/market\/ticker|price\/)/;
+
+/** Measures the page as it is now and runs axe over it; `name` says which state failed. */
+async function check(page: Page, name: string): Promise<void> {
+  // Measured at rest: a dialog that is still fading in is not what the user reads.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const { measured, failures } = await contrastFailures(page);
+  expect(failures, `${name}: texts below AA`).toEqual([]);
+  expect(measured, `${name}: texts measured`).toBeGreaterThan(0);
+  await expectAccessible(page);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('home screen: online and offline results, the loading panel', async ({ page }, testInfo) => {
+      let ratesDown = false;
+      const heldPrices: (() => void)[] = [];
+      await page.route('**/api/exchange/rates', (route) =>
+        ratesDown ? route.abort('connectionrefused') : route.continue(),
+      );
+      await page.route(priceRequests, async (route) => {
+        await new Promise<void>((resolve) => heldPrices.push(resolve));
+        await route.continue();
+      });
+      await openHome(page);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+      await check(page, 'empty home');
+      await page.getByPlaceholder('0').fill('100');
+      await expect(page.getByTestId('converted-amount')).toHaveText('714.04');
+      await expect(page.getByText(/Exchange rate update time/)).toBeVisible();
+      await check(page, 'online result');
+      await keepScreenshot(page, testInfo, `home-${scheme}`);
+
+      ratesDown = true;
+      await page.reload();
+      await page.getByPlaceholder('0').fill('100');
+      await expect(page.getByText('离线数据')).toBeVisible();
+      await check(page, 'offline result');
+      await keepScreenshot(page, testInfo, `home-offline-${scheme}`);
+
+      await page.getByRole('button', { name: 'Select Currency: USD' }).click();
+      const picker = page.getByRole('dialog', { name: en.selectCurrency });
+      await picker.getByRole('searchbox').fill('btc');
+      await picker.getByRole('button', { name: 'BTC', exact: true }).click();
+      await expect(page.getByText('正在获取 BTC 实时价格数据...')).toBeVisible();
+      await check(page, 'loading panel');
+      heldPrices.forEach((resume) => resume());
+    });
+
+    test('picker, share dialog and the failure message', async ({ page }, testInfo) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+        });
+      });
+      await openHome(page);
+      await page.getByRole('button', { name: 'Select Currency: CNY' }).click();
+      const picker = page.getByRole('dialog', { name: en.selectCurrency });
+      await expect(picker.getByRole('heading', { name: en.popularCurrencies })).toBeVisible();
+      await keepScreenshot(page, testInfo, `picker-${scheme}`);
+      await check(page, 'picker');
+      await picker.getByRole('searchbox').fill('usd');
+      await expect(picker.getByRole('heading', { name: '虚拟货币' })).toBeVisible();
+      await check(page, 'picker search with crypto rows');
+      await page.keyboard.press('Escape');
+
+      await page.getByPlaceholder('0').fill('100');
+      await page.getByRole('button', { name: en.shareConversionResult }).click();
+      const dialog = page.getByRole('dialog', { name: en.shareConversionResult });
+      await expect(dialog.getByText('Kovala', { exact: true }).first()).toBeVisible();
+      await check(page, 'share dialog');
+      await keepScreenshot(page, testInfo, `share-dialog-${scheme}`);
+      await dialog.getByRole('button', { name: en.shareWithFriends }).click();
+      await expect(page.getByText(/^分享失败: /)).toBeVisible();
+      await check(page, 'failure message');
+    });
+
+    test('profile and settings with their dialogs, sheet and message', async ({ page }, testInfo) => {
+      await openHome(page);
+      await page.getByRole('button', { name: en.personalCenter }).click();
+      await expect(page.getByRole('heading', { name: en.personalCenter, level: 1 })).toBeVisible();
+      await check(page, 'profile');
+      await page.getByRole('button', { name: new RegExp(`^${en.aboutUs}`) }).click();
+      await check(page, 'about dialog');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: new RegExp(`^${en.settings}`) }).click();
+      await expect(page.getByRole('heading', { name: en.settings, level: 1 })).toBeVisible();
+      await keepScreenshot(page, testInfo, `settings-${scheme}`);
+      await check(page, 'settings');
+      await page.getByRole('button', { name: new RegExp(`^${en.currentLanguage}`) }).click();
+      await expect(page.getByRole('dialog', { name: en.selectLanguage })).toBeVisible();
+      await check(page, 'language sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: new RegExp(`^${en.clearCache}`) }).click();
+      await check(page, 'confirm dialog');
+      await page.getByRole('dialog').getByRole('button', { name: en.confirm }).click();
+      await expect(page.getByText(en.cacheCleared)).toBeVisible();
+      await check(page, 'cache cleared message');
+    });
+  });
+}
