@@ -80,4 +80,16 @@ describe('theme colours', () => {
     for (const name of colours)
       expect(colourLiterals(`a { b: ${dark[name]}; }`, 'css'), name).not.toEqual([]);
   });
+
+  it('uses only tokens that the token file defines', () => {
+    const { light } = readThemeTokens(readFileSync(join(sourceRoot, tokenFile), 'utf8'));
+    const undefinedTokens = filesUnder(sourceRoot).flatMap((path) => {
+      if (!/\.(css|tsx?)$/.test(path) || /\.test\.tsx?$/.test(path)) return [];
+      return [...readFileSync(path, 'utf8').matchAll(/var\((--kv-[\w-]+)/g)]
+        .map((match) => match[1])
+        .filter((name) => !(name in light))
+        .map((name) => `${relative(sourceRoot, path)}: ${name}`);
+    });
+    expect(undefinedTokens).toEqual([]);
+  });
 });
