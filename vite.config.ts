@@ -23,15 +23,30 @@ const buildIdMeta: Plugin = {
   ],
 };
 
-// The theme before the first paint: the browser-bar colours of both themes and the script that shows the
-// stored Appearance, ahead of the stylesheet. The colours come from the token file.
+// The theme before the first paint: the browser-bar colours of both themes and a small blocking script that
+// shows the stored Appearance ahead of the stylesheet. The script is a file of the app's own origin, since the
+// content security policy allows no inline script. The colours come from the token file.
 const themeTokens = readThemeTokens(readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8'));
 const themeColors = {
   light: themeTokens.light['--kv-theme-color'],
   dark: themeTokens.dark['--kv-theme-color'],
 };
+const appearanceScript = 'appearance-start.js';
+let base = '/';
 const appearanceHead: Plugin = {
   name: 'kovala-appearance',
+  configResolved: (config) => {
+    base = config.base;
+  },
+  configureServer: (server) => {
+    server.middlewares.use(`/${appearanceScript}`, (_request, response) => {
+      response.setHeader('Content-Type', 'text/javascript');
+      response.end(appearanceStartScript());
+    });
+  },
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: appearanceScript, source: appearanceStartScript() });
+  },
   // The tags first: the script sets them to an explicit choice's colour.
   transformIndexHtml: () => [
     ...themeColorTags(themeColors).map(({ media, content, light, dark }) => ({
@@ -39,7 +54,7 @@ const appearanceHead: Plugin = {
       attrs: { name: 'theme-color', media, content, 'data-light': light, 'data-dark': dark },
       injectTo: 'head-prepend' as const,
     })),
-    { tag: 'script', children: appearanceStartScript(), injectTo: 'head-prepend' },
+    { tag: 'script', attrs: { src: `${base}${appearanceScript}` }, injectTo: 'head-prepend' },
   ],
 };
 

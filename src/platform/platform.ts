@@ -1,3 +1,4 @@
+import type { Appearance } from './preference-schema';
 import type { AdsSdk } from './ads-sdk';
 import type { KeyOfKind, StoredKey } from './preference-schema';
 
@@ -150,6 +151,14 @@ export interface Connectivity {
   onOnline(listener: () => void): () => void;
 }
 
+/** The document's colour theme (the Appearance setting), shown at once and kept for the next start. */
+export interface AppearanceDocument {
+  /** Shows the theme of a newly chosen Appearance ("system": the device's) and keeps the choice. */
+  apply(choice: Appearance): void;
+  /** Calls the listener each time the device switches between light and dark; gives the unsubscribe function. */
+  onSystemSchemeChange(listener: () => void): () => void;
+}
+
 export interface Log {
   /** One debug line on the console. Never pass secrets, tokens or whole headers. */
   debug(line: string): void;
@@ -169,6 +178,7 @@ export interface Platform {
   storage: PersistentStorage;
   adsSdk: AdsSdk;
   appUpdates: AppUpdates;
+  appearance: AppearanceDocument;
   log: Log;
 }
 

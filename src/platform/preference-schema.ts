@@ -1,4 +1,3 @@
-import { isAppearance } from './appearance';
 import type { PreferencesStore } from './platform';
 
 // Every preference the app keeps: its key, the kind of value stored under it and the value a reader falls back
@@ -29,6 +28,14 @@ const codeListShape = (value: string) => value.length <= 8_000;
 const languageShape = (value: string) => /^[a-z]{2}(?:_[A-Z]{2})?$/.test(value);
 
 const define = <K extends PreferenceKind>(definition: Definition<K>) => definition;
+
+/** The Appearance setting: follow the device, or keep the light or the dark theme whatever it says. */
+export const appearances = ['system', 'light', 'dark'] as const;
+export type Appearance = (typeof appearances)[number];
+
+export function isAppearance(value: unknown): value is Appearance {
+  return appearances.some((appearance) => appearance === value);
+}
 
 export const preferenceSchema = {
   selectedLanguage: define({ kind: 'text', default: 'en', accepts: languageShape }),

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
 import type { ObservableValue } from '../models/observable-value';
-import { appearances, isAppearance, type Appearance } from '../platform/appearance';
+import { appearances, isAppearance, type Appearance } from '../platform/preference-schema';
 import { log } from '../platform/platform';
 import { SettingsService } from '../services/settings-service';
 import { interfaceLanguages } from '../l10n/languages';

@@ -1,8 +1,8 @@
 import { ObservableValue } from '../models/observable-value';
-import type { Appearance } from '../platform/appearance';
 import { log, platform, type PreferencesStore } from '../platform/platform';
 import {
   preferenceDefault,
+  type Appearance,
   readPreference,
   settingKeys,
   writePreference,

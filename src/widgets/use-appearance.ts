@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { isAppearance } from '../platform/appearance';
-import { applyAppearance, onSystemSchemeChange } from '../platform/web/appearance-document';
+import { platform } from '../platform/platform';
+import { isAppearance } from '../platform/preference-schema';
 import type { SettingsService } from '../services/settings-service';
 
 /**
  * Keeps the document in the theme of the Appearance setting, and with "system" in the device's. Only a change
- * of the setting is applied: the first frame already shows the stored choice (index.html), and the default
+ * of the setting is applied: the first frame already shows the stored choice (the page's start script), and the default
  * that the setting holds until the store has answered must not replace it.
  */
 export function useAppearance(settings: SettingsService): void {
@@ -14,9 +14,10 @@ export function useAppearance(settings: SettingsService): void {
       const value = settings.appearance.value;
       return isAppearance(value) ? value : 'system';
     };
-    const onSetting = () => applyAppearance(current());
-    const stopFollowing = onSystemSchemeChange(() => {
-      if (current() === 'system') applyAppearance('system');
+    const { appearance } = platform();
+    const onSetting = () => appearance.apply(current());
+    const stopFollowing = appearance.onSystemSchemeChange(() => {
+      if (current() === 'system') appearance.apply('system');
     });
     settings.appearance.addListener(onSetting);
     return () => {

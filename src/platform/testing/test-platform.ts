@@ -138,6 +138,8 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
     adsSdk: new FakeAdsSdk(),
     // No offline worker under Node: nothing to register, and the page counts as settled at once.
     appUpdates: { register: async () => {}, settled: async () => {} },
+    // No document under Node: the theme has nowhere to show.
+    appearance: { apply: () => {}, onSystemSchemeChange: () => () => {} },
     log: {
       debug(line) {
         logLines.push(line);

@@ -1,8 +1,12 @@
-import type { Appearance, Scheme } from '../appearance';
+import type { AppearanceDocument } from '../platform';
+import type { Appearance } from '../preference-schema';
+
+type Scheme = Exclude<Appearance, 'system'>;
 
 // The theme lives on the document: data-theme on <html> picks the tokens of src/styles/theme.css, and the
-// theme-color meta tags colour the browser's bars. The choice is mirrored in localStorage, which a script in
-// index.html reads before the first paint; the preferences store (IndexedDB) answers only after it.
+// theme-color meta tags colour the browser's bars. The choice is mirrored in localStorage, which a small
+// blocking script in the page's head (appearance-start.js, made in vite.config.ts) reads before the first
+// paint; the preferences store (IndexedDB) answers only after it.
 
 /** Where the Appearance choice is mirrored for the next start's first frame. */
 export const appearanceMirrorKey = 'kovala.appearance';
@@ -11,8 +15,8 @@ export const appearanceMirrorKey = 'kovala.appearance';
 export type ThemeColors = Record<Scheme, string>;
 
 /**
- * Shows a choice on the document. Self-contained, because index.html runs its source text before anything
- * is loaded: it reads nothing but its arguments and the document.
+ * Shows a choice on the document. Self-contained, because the start script is made of its source text and
+ * runs before anything is loaded: it reads nothing but its arguments and the document.
  */
 export function showAppearance(doc: Document, choice: string | null): void {
   const dark =
@@ -26,7 +30,7 @@ export function showAppearance(doc: Document, choice: string | null): void {
   });
 }
 
-/** The script index.html runs in its head: the stored choice, shown before the first paint. */
+/** The start script's text: the stored choice, shown before the first paint. */
 export function appearanceStartScript(): string {
   return (
     `(function(){var choice=null;try{choice=localStorage.getItem(${JSON.stringify(appearanceMirrorKey)})}` +
@@ -46,19 +50,19 @@ export function themeColorTags(
   }));
 }
 
-/** Applies a newly chosen Appearance and keeps it for the next start. */
-export function applyAppearance(choice: Appearance): void {
-  showAppearance(document, choice);
-  try {
-    localStorage.setItem(appearanceMirrorKey, choice);
-  } catch {
-    // Storage refused (a private window): this start still shows the choice, the next one follows the store.
-  }
-}
-
-/** Calls back whenever the device switches between light and dark; gives the unsubscribe function. */
-export function onSystemSchemeChange(listener: () => void): () => void {
-  const query = window.matchMedia('(prefers-color-scheme: dark)');
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
-}
+/** The document's theme on the web. */
+export const webAppearance: AppearanceDocument = {
+  apply(choice: Appearance): void {
+    showAppearance(document, choice);
+    try {
+      localStorage.setItem(appearanceMirrorKey, choice);
+    } catch {
+      // Storage refused (a private window): this start still shows the choice, the next one follows the store.
+    }
+  },
+  onSystemSchemeChange(listener: () => void): () => void {
+    const query = window.matchMedia('(prefers-color-scheme: dark)');
+    query.addEventListener('change', listener);
+    return () => query.removeEventListener('change', listener);
+  },
+};

@@ -5,6 +5,7 @@ import { systemClock } from './system-clock';
 import { browserLocale } from './browser-locale';
 import { fetchAssets } from './fetch-assets';
 import { pageLifecycle } from './page-lifecycle';
+import { webAppearance } from './appearance-document';
 import { browserConnectivity } from './browser-connectivity';
 import { browserStorage } from './browser-storage';
 import { consoleLog } from './console-log';
@@ -35,6 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     storage: browserStorage,
     adsSdk: new WebAdsSdk(buildSettings().adServerUrl, options.adCloseLabel ?? (() => 'Close')),
     appUpdates: serviceWorkerUpdates,
+    appearance: webAppearance,
     log: consoleLog,
   };
 }
