@@ -95,6 +95,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'failure message');
     });
 
+    test('rate history sheet as chart and table, the currency list', async ({ page }) => {
+      await openHome(page);
+      await page.getByTestId('selector-rate').click();
+      const history = page.getByRole('dialog', { name: 'Rate history' });
+      await expect(history.getByTestId('history-change')).toContainText('%');
+      await check(page, 'rate history chart');
+      await history.getByRole('button', { name: 'Table' }).click();
+      await check(page, 'rate history table');
+      await page.keyboard.press('Escape');
+      await expect(history).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Add currency' }).click();
+      const picker = page.getByRole('dialog', { name: en.selectCurrency });
+      await picker.getByRole('searchbox').fill('eur');
+      await picker.getByRole('button', { name: /^EUR/ }).first().click();
+      await expect(page.getByRole('button', { name: 'Remove EUR' })).toBeVisible();
+      await page.getByPlaceholder('0').fill('100');
+      await check(page, 'currency list');
+    });
+
     test('profile and settings with their dialogs, sheet and message', async ({ page }, testInfo) => {
       await openHome(page);
       await page.getByRole('button', { name: en.personalCenter }).click();
