@@ -128,7 +128,8 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
   await sheet.getByRole('button', { name: 'Table' }).click();
   await sheet.getByRole('button', { name: 'Swap currencies' }).click();
   await expect(sheet.getByTestId('history-pair')).toHaveText('JPY → EUR');
-  await expect(sheet.getByTestId('chart-readout')).toContainText((1 / five.points[last][1]).toFixed(4));
+  // A rate below 1 keeps three significant digits.
+  await expect(sheet.getByTestId('chart-readout')).toContainText((1 / five.points[last][1]).toPrecision(3));
 });
 
 test('a history seen once opens again from the device without the endpoint, marked with its age', async ({

@@ -40,6 +40,11 @@ describe('history figures', () => {
     [185.13357, 'EUR', 'JPY', 4, '185.1336'],
     [185.13357, 'EUR', 'JPY', 2, '185.13'],
     [0.0054015, 'JPY', 'EUR', 6, '0.005402'],
+    // Small rates keep three significant digits whatever the precision.
+    [0.00075188, 'KRW', 'USD', 4, '0.000752'],
+    [0.00075188, 'KRW', 'USD', 2, '0.000752'],
+    [0.0000385, 'VND', 'USD', 4, '0.0000385'],
+    [0.7412, 'USD', 'GBP', 2, '0.741'],
     // ARS is outside the display fiat list, so the figure's size picks the decimals.
     [1234.5678, 'USD', 'ARS', 4, '1234.57'],
   ])('writes %d for %s → %s with precision %d as %s', (rate, from, to, ratePrecision, text) => {

@@ -38,11 +38,16 @@ export function changeText(summary: HistorySummary): string {
   return `${sign}${digits}\u00A0%`;
 }
 
-/** A rate by the result card's rules, with the user's rate precision. */
+/**
+ * A rate by the result card's rules with the user's rate precision, but never fewer than three significant
+ * digits: a history of a small rate (KRW → USD, about 0.00075) must still tell its lowest month from its
+ * highest, where four fixed decimals would print the same "0.0007" for both.
+ */
 export function rateText(rate: number, from: string, to: string, display: ResultDisplay): string {
+  const significant = rate > 0 && rate < 1 ? 2 - Math.floor(Math.log10(rate)) : 0;
   return new ResultFormatter(
     { amount: 1, convertedAmount: rate, fromCurrency: from, toCurrency: to },
     'resultCard',
-    display,
+    { ...display, ratePrecision: Math.max(display.ratePrecision, significant) },
   ).formatExchangeRate();
 }
