@@ -359,7 +359,7 @@ describe('back online', () => {
   it.each([
     ['the network comes back', () => testPlatform().setOnline(true)],
     ['the app returns to the foreground', () => testPlatform().resume()],
-  ])('a start offline turns online when %s, once per 30 s', async (_name, trigger) => {
+  ])('a start offline turns online when %s; the foreground asks once per 30 s', async (_name, trigger) => {
     const screen = await startedScreen();
     expect(requests).toBe(1);
     up = true;
@@ -369,15 +369,18 @@ describe('back online', () => {
     expect(requests).toBe(2);
     expect(ExchangeService._currentOrigin()).toBe('live');
 
-    // Offline again by a failed refresh: a trigger within 30 s of the last retry asks nothing.
+    // Offline again by a failed refresh: returning to the foreground within 30 s of the last retry asks
+    // nothing, but the network coming back still asks and brings the screen online.
     up = false;
     await screen._refreshExchangeRates();
     expect(screen.state.isOffline).toBe(true);
-    trigger();
-    testPlatform().setOnline(true);
     testPlatform().resume();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(requests).toBe(3);
+    up = true;
+    testPlatform().setOnline(true);
+    await vi.waitFor(() => expect(screen.state.isOffline).toBe(false));
+    expect(requests).toBe(4);
   });
 
   it('asks nothing while online', async () => {

@@ -19,7 +19,8 @@ describe('shouldRetry', () => {
     ['foreground', { isOffline: false }, false],
     ['networkBack', { isRefreshing: true }, false],
     ['foreground', { autoUpdateRates: false }, false],
-    ['networkBack', { lastRetryMicros: 71 * second }, false],
+    // a foreground retry failed 10 s ago, then the network came back
+    ['networkBack', { lastRetryMicros: 90 * second }, true],
     ['foreground', { lastRetryMicros: 70.000001 * second }, false],
     ['foreground', { lastRetryMicros: 70 * second }, true],
     ['networkBack', { lastRetryMicros: 10 * second }, true],

@@ -17,11 +17,13 @@ export interface RetryState {
 
 /**
  * Whether a trigger asks the rates endpoint again: only while offline, never over a running request, never
- * with automatic updates off (the refresh control is the user's way then), and at most once every 30 s, so
- * that a flapping network or a user switching apps does not hammer the server.
+ * with automatic updates off (the refresh control is the user's way then). Returning to the foreground asks
+ * at most once every 30 s, so that a user switching apps does not hammer the server. The network coming
+ * back always asks: it is a real change (a foreground retry that failed in a tunnel a moment earlier says
+ * nothing about the network now), and nothing would ask again later if it were dropped.
  */
-export function shouldRetry(_trigger: RetryTrigger, state: RetryState): boolean {
+export function shouldRetry(trigger: RetryTrigger, state: RetryState): boolean {
   if (!state.isOffline || state.isRefreshing || !state.autoUpdateRates) return false;
-  if (state.lastRetryMicros === null) return true;
+  if (trigger === 'networkBack' || state.lastRetryMicros === null) return true;
   return state.nowMicros - state.lastRetryMicros >= AUTOMATIC_RETRY_INTERVAL_MS * 1000;
 }
