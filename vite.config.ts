@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { reactOnPreact } from './react-on-preact';
 import { readThemeTokens } from './scripts/theme-tokens.ts';
 import { appearanceStartScript, themeColorTags } from './src/platform/web/appearance-document.ts';
+import { coinIconsPlugin } from './scripts/coin-icons-plugin';
 
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
@@ -61,6 +62,7 @@ const appearanceHead: Plugin = {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    coinIconsPlugin(),
     buildIdMeta,
     appearanceHead,
     VitePWA({

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { reactOnPreact } from './react-on-preact';
+import { coinIconsPlugin } from './scripts/coin-icons-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), coinIconsPlugin()],
   resolve: {
     alias: [
       ...reactOnPreact,

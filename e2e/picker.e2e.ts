@@ -256,6 +256,29 @@ test.describe('currency picker', () => {
     await expect(page.getByRole('button', { name: 'Select Currency: USD' })).toBeVisible();
   });
 
+  test('shows a coin icon where the app has one and the generic glyph elsewhere, without a failed request', async ({
+    page,
+  }) => {
+    const icons: { path: string; status: number }[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.includes('/assets/images/cypto/'))
+        icons.push({ path: pathname, status: response.status() });
+    });
+    await openHome(page);
+    const dialog = await openPicker(page);
+    // EURC has no icon in the set, BTC has one.
+    for (const code of ['eurc', 'btc']) {
+      await search(page).fill(code);
+      await expect(
+        dialog.getByRole('button', { name: code.toUpperCase(), exact: true }).first(),
+      ).toBeVisible();
+    }
+    await expect.poll(() => icons.map((icon) => icon.path)).toContain('/assets/images/cypto/BTC.png');
+    expect(icons.filter((icon) => icon.status >= 400)).toEqual([]);
+    expect(icons.map((icon) => icon.path)).not.toContain('/assets/images/cypto/EURC.png');
+  });
+
   test('has no serious accessibility violation, open and searched', async ({ page }) => {
     await openHome(page);
     await openPicker(page);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppErrorBoundary } from './widgets/app-error-boundary';
 import { afterFirstFrame } from './widgets/after-first-frame';
+import { browserIdle } from './widgets/idle-preload';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import { loadedAppLocalizations } from './l10n/app-localizations-delegate';
@@ -32,8 +33,11 @@ createRoot(root).render(
   </AppErrorBoundary>,
 );
 // The sequence and the services it starts come in their own chunk. It is fetched and run once the splash and
-// then the home screen have been drawn: the services answer sensibly before their start, and their start-up
-// work (the pair catalogue above all) must not hold back the first screen.
+// then the home screen have been drawn, in the first idle time after that (a second at the latest): the
+// services answer sensibly before their start, and their start-up work (the pair catalogue above all) must not
+// hold back the first screen or the first keystrokes.
 afterFirstFrame(() =>
-  afterFirstFrame(() => void import('./startup').then((startup) => startup.runStartup())),
+  afterFirstFrame(() =>
+    browserIdle(() => void import('./startup').then((startup) => startup.runStartup()), 1000),
+  ),
 );

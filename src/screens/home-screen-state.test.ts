@@ -13,6 +13,7 @@ import {
   testPlatform,
 } from '../platform/testing/test-platform';
 import { ApiService } from '../services/api-service';
+import { CryptoService } from '../services/crypto-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { ExchangeService, resetExchangeServiceForTesting } from '../services/exchange-service';
 import { SettingsService, resetSettingsServiceForTesting } from '../services/settings-service';
@@ -178,6 +179,22 @@ describe('home screen state', () => {
     await CurrencyTypeService.registryRead();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(convert).not.toHaveBeenCalled();
+  });
+
+  it('converts a pair with a code outside the currency catalogue again when the pair catalogue arrives', async () => {
+    const screen = await startedScreen();
+    screen.setAmountText('1');
+    await vi.waitFor(() => expect(screen.state.convertedAmount).toBeCloseTo(7.1404, 10));
+    const pending = controlledConversions();
+    CryptoService.changes.value += 1;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pending).toEqual([]);
+
+    screen._onFromCurrencyChanged('BTC');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    CryptoService.changes.value += 1;
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending[1].args).toEqual(['BTC', 'CNY', 1]);
   });
 
   it('logs a failed conversion and shows no result', async () => {

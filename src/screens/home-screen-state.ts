@@ -174,6 +174,20 @@ export class HomeScreenState {
     void exchangeService();
     void this._initializeInBackground();
     void CurrencyTypeService.registryRead().then(() => this._onKindRegistryRead());
+    void import('../services/crypto-service').then(({ CryptoService }) =>
+      CryptoService.changes.addListener(() => this._onPairCatalogueChanged()),
+    );
+  }
+
+  /**
+   * A code the currency catalogue lacks counts as fiat until the pair catalogue is there (a slow start, or
+   * typing at once); when it arrives, or changes, such a pair is converted again by its route.
+   */
+  private _onPairCatalogueChanged(): void {
+    if (this._ended || this._state.amountText === '') return;
+    const { fromCurrency, toCurrency } = this._state;
+    const unlisted = (code: string) => CurrencyConfig.getCurrencyInfo(code) === null;
+    if (unlisted(fromCurrency) || unlisted(toCurrency)) void this._convertCurrency();
   }
 
   /**

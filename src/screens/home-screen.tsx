@@ -240,7 +240,6 @@ export function HomeScreen(): ReactNode {
           onFromCurrencyChanged={screen._onFromCurrencyChanged}
           onToCurrencyChanged={screen._onToCurrencyChanged}
           onSwapCurrencies={screen._swapCurrencies}
-          refresh={convertedAmount}
           onShowHistory={showHistory}
         />
         {isLoading ? (

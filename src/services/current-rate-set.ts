@@ -1,5 +1,5 @@
 import type { ExchangeRate } from '../models/exchange-rate';
-import { currentRateOrigin } from './rate-origin';
+import { currentRateOrigin, currentRateRevision } from './rate-origin';
 import type { QuoteOrigin } from '../models/quote';
 import { ApiService } from './api-service';
 
@@ -32,6 +32,7 @@ export function installRates(rates: ExchangeRate, origin: QuoteOrigin): void {
   currentRateSet.origin = origin;
   currentRateSet.installed = true;
   currentRateOrigin.value = origin;
+  currentRateRevision.value++;
 }
 
 /** Tests only. */

@@ -3,6 +3,7 @@ import { Bitcoin } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
 import { SearchItemType } from '../models/search-item';
 import { CurrencyTypeService } from '../services/currency-type-service';
+import { coinIconUrl } from './coin-icon-url';
 import styles from './code-presentation.module.css';
 
 export interface CodePresentation {
@@ -40,10 +41,6 @@ export function useCodePresentation(code: string): CodePresentation {
   return presentCode(code, answer?.code === code ? answer.kind : null);
 }
 
-function cryptoIconUrl(code: string): string {
-  return `${import.meta.env.BASE_URL}assets/images/cypto/${code.toUpperCase()}.png`;
-}
-
 interface CodeIconProps {
   code: string;
   presentation: CodePresentation;
@@ -70,13 +67,14 @@ export function CodeIcon({
       </span>
     );
   }
-  if (failedCode === code.toUpperCase()) {
+  const url = coinIconUrl(code);
+  if (url === null || failedCode === code.toUpperCase()) {
     return <Bitcoin className={styles.coin} size={glyphSize} aria-hidden="true" />;
   }
   return (
     <img
       className={styles.image}
-      src={cryptoIconUrl(code)}
+      src={url}
       width={imageSize}
       height={imageSize}
       style={{ borderRadius: imageRadius }}

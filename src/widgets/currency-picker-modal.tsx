@@ -30,6 +30,7 @@ import { localCurrencyName, useCoinNames } from './currency-names';
 import { useAppLocalizations } from './localizations';
 import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
+import { coinIconUrl } from './coin-icon-url';
 import styles from './currency-picker-modal.module.css';
 import { useValueAfterFrame } from './use-value-after-frame';
 
@@ -361,12 +362,13 @@ const missingIcons = new Set<string>();
 
 function CoinImage({ code }: { code: string }): ReactNode {
   const upper = code.toUpperCase();
+  const url = coinIconUrl(code);
   const [missing, setMissing] = useState(() => missingIcons.has(upper));
-  if (missing) return <Bitcoin className={styles.coin} size={20} />;
+  if (url === null || missing) return <Bitcoin className={styles.coin} size={20} />;
   return (
     <img
       className={styles.coinImage}
-      src={`${import.meta.env.BASE_URL}assets/images/cypto/${upper}.png`}
+      src={url}
       width={24}
       height={24}
       alt=""

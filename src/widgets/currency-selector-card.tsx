@@ -1,9 +1,11 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ArrowLeftRight } from 'lucide-react';
 import { log } from '../platform/platform';
+import { currentRateRevision } from '../services/rate-origin';
 import { formatPairRate } from '../utils/formatting';
 import { CurrencyDropdown } from './currency-dropdown';
 import { useAppLocalizations } from './localizations';
+import { useObservable } from './use-observable';
 import { useResultDisplay } from './use-result-display';
 import styles from './currency-selector-card.module.css';
 
@@ -30,8 +32,6 @@ interface CurrencySelectorCardProps {
   onFromCurrencyChanged: (code: string) => void;
   onToCurrencyChanged: (code: string) => void;
   onSwapCurrencies: () => void;
-  /** Changes with every conversion of the home screen, so that the rate line follows the current rate set. */
-  refresh?: unknown;
   /** Opens the pair's rate history; the rate line becomes its button. */
   onShowHistory?: () => void;
 }
@@ -45,7 +45,8 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
   const [answer, setAnswer] = useState<{ pair: string; rate: number } | null>(null);
   const pair = `${fromCurrency}/${toCurrency}`;
 
-  // Asked again after every render: the current rate set changes when the background refresh lands.
+  // Asked again for a new pair and for each newly installed rate set, not on every keystroke.
+  const revision = useObservable(currentRateRevision);
   useEffect(() => {
     let current = true;
     void _getCurrentExchangeRate(fromCurrency, toCurrency).then((rate) => {
@@ -57,7 +58,7 @@ export const CurrencySelectorCard = memo(function CurrencySelectorCard(
     return () => {
       current = false;
     };
-  });
+  }, [fromCurrency, toCurrency, pair, revision]);
 
   const rate = answer?.pair === pair ? answer.rate : 0;
   return (

@@ -9,9 +9,10 @@ export interface IdlePreloadOptions {
   whenIdle?: (step: () => void) => () => void;
 }
 
-function browserIdle(step: () => void): () => void {
+/** Runs `step` in the browser's next idle period (at the latest after `timeoutMs`); gives the cancel. */
+export function browserIdle(step: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(step, { timeout: 2000 });
+    const handle = requestIdleCallback(step, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
   const timer = setTimeout(step, 50);
@@ -28,7 +29,7 @@ export function preloadWhenIdle(
   loaders: readonly ChunkLoader[],
   options: IdlePreloadOptions = {},
 ): () => void {
-  const whenIdle = options.whenIdle ?? browserIdle;
+  const whenIdle = options.whenIdle ?? ((step: () => void) => browserIdle(step));
   let stopped = false;
   let cancelStep: (() => void) | null = null;
 
