@@ -376,6 +376,22 @@ describe('the data settings', () => {
     await until(logged('后台加载缓存数据: 158 个汇率'));
   });
 
+  it('follows the cache-duration slider at once: a longer duration takes a row in, a shorter drops it', async () => {
+    answer = json({ error: 'down' }, 503);
+    await storeCacheRow(cachedRates, 180);
+    await startWith({ hours: 1 });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await until(logged('后台API调用失败，继续使用现有数据'));
+    expect(ExchangeService._currentOrigin()).toBe('builtIn');
+
+    await SettingsService.instance.setCacheDurationHours(24);
+    await until(() => ExchangeService._currentOrigin() === 'cache');
+    expect(await codes()).toContain('CACHED');
+    await SettingsService.instance.setCacheDurationHours(2);
+    await until(() => ExchangeService._currentOrigin() === 'builtIn');
+    expect(await codes()).not.toContain('CACHED');
+  });
+
   it('with automatic updates off makes no live request at 15 s, and the cached set serves', async () => {
     await storeCacheRow(cachedRates, 10);
     await startWith({ auto: false });

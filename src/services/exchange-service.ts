@@ -62,6 +62,7 @@ export class ExchangeService {
     log('ExchangeService 基础初始化完成，使用内置数据');
     ExchangeService._backgroundStarted = true;
     SettingsService.instance.offlineMode.addListener(ExchangeService._onOfflineModeChanged);
+    SettingsService.instance.cacheDurationHours.addListener(ExchangeService._onCacheDurationChanged);
     void ExchangeService._initializeInBackground();
   }
 
@@ -162,16 +163,21 @@ export class ExchangeService {
       });
   }
 
-  /** Reads the cache with the validity the cache-duration setting gives at this moment. */
+  /**
+   * Reads the cache with the validity the cache-duration setting gives at this moment. A row that is too old
+   * for it is no longer a candidate, so a shorter duration drops a set that was read under a longer one.
+   */
   static async _consultCache(): Promise<void> {
     const cached = await CacheService.getCachedExchangeRates(
       SettingsService.instance.cacheDurationHours.value,
     );
+    let usable: ExchangeRate | null = null;
     if (cached && cached.conversionRates.size > 0) {
       const refusal = rateSetRefusal(cached);
-      if (refusal === null) ExchangeService._cachedSet = cached;
+      if (refusal === null) usable = cached;
       else log(`缓存汇率数据不可用，继续使用现有数据: ${refusal}`);
     }
+    ExchangeService._cachedSet = usable;
     ExchangeService._applyChoice();
   }
 
@@ -193,6 +199,11 @@ export class ExchangeService {
     } else {
       ExchangeService._applyChoice();
     }
+  };
+
+  // The slider acts at once, not at the next start: the cache is read again with the new validity.
+  static readonly _onCacheDurationChanged = (): void => {
+    void ExchangeService._consultCache();
   };
 
   static _currentOrigin(): 'builtIn' | 'cache' | 'live' {
@@ -257,4 +268,5 @@ export function resetExchangeServiceForTesting(): void {
   ExchangeService._cachedSet = null;
   ExchangeService._liveFailed = false;
   SettingsService.instance.offlineMode.removeListener(ExchangeService._onOfflineModeChanged);
+  SettingsService.instance.cacheDurationHours.removeListener(ExchangeService._onCacheDurationChanged);
 }
