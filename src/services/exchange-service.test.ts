@@ -436,6 +436,20 @@ describe('the data settings', () => {
     expect(await codes()).toContain('CACHED');
   });
 
+  // [what is wrong with the answer, its rates]: neither a start-up check nor a refresh counts it as an update
+  it.each<[string, Record<string, number>]>([
+    ['a negative rate', catalogueRates({ EUR: -0.5, LIVE: 3 })],
+    ['too few codes', { USD: 1, EUR: 0.5, LIVE: 3 }],
+  ])('an answer with %s is no update: nothing is returned, installed or stored', async (_name, rates) => {
+    answer = json({ ...liveBody, conversion_rates: rates });
+    await startWith({});
+    for (const install of [false, true]) {
+      expect(await ExchangeService.fetchLiveRates({ install })).toBeNull();
+    }
+    expect(ExchangeService._currentOrigin()).toBe('builtIn');
+    expect(await CacheService.getCachedExchangeRates()).toBeNull();
+  });
+
   it('leaves the rate set to the refresh after a start-up check', async () => {
     await startWith({});
     expect(await ExchangeService.fetchLiveRates({ install: false })).not.toBeNull();

@@ -70,21 +70,29 @@ export class ExchangeService {
    * A live set asked for by a screen. Its start-up check only tells whether the endpoint answers (the
    * background refresh brings the live set); a refresh or a retry asked for by the user or the network's
    * return installs a complete answer at once and stores it in the cache, since no later refresh would. A
-   * failure counts as the network being unavailable either way.
+   * failure counts as the network being unavailable either way. An answer the app refuses is no update
+   * either (null), so the screen keeps the state and time of the set still in use.
    */
   static async fetchLiveRates(options: { install: boolean }): Promise<ExchangeRate | null> {
     const live = await ApiService.fetchExchangeRates();
     if (live === null) {
       ExchangeService._noteLiveFailure();
-    } else if (!options.install) {
+      return null;
+    }
+    const refusal = rateSetRefusal(live);
+    if (refusal !== null) {
+      log(`API数据不可用，继续使用现有数据: ${refusal}`);
+      return null;
+    }
+    if (!options.install) {
       ExchangeService._liveFailed = false;
-    } else if (live.conversionRates.size > 0 && rateSetRefusal(live) === null) {
-      ExchangeService._adoptLive(live);
-      try {
-        await CacheService.saveExchangeRates(live);
-      } catch (error) {
-        log(`保存汇率缓存失败: ${error}`);
-      }
+      return live;
+    }
+    ExchangeService._adoptLive(live);
+    try {
+      await CacheService.saveExchangeRates(live);
+    } catch (error) {
+      log(`保存汇率缓存失败: ${error}`);
     }
     return live;
   }
