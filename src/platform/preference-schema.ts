@@ -29,6 +29,14 @@ const languageShape = (value: string) => /^[a-z]{2}(?:_[A-Z]{2})?$/.test(value);
 
 const define = <K extends PreferenceKind>(definition: Definition<K>) => definition;
 
+/**
+ * The amounts the store keeps, in canonical form: at most 30 digits before the point and 30 after. The
+ * amount field refuses an edit beyond this, so what is on screen is always what the next start restores.
+ */
+export function isStorableAmountText(text: string): boolean {
+  return /^\d{0,30}(?:\.\d{0,30})?$/.test(text);
+}
+
 /** The Appearance setting: follow the device, or keep the light or the dark theme whatever it says. */
 export const appearances = ['system', 'light', 'dark'] as const;
 export type Appearance = (typeof appearances)[number];
@@ -62,7 +70,7 @@ export const preferenceSchema = {
   favourite_currencies: define({ kind: 'text', default: null, accepts: codeListShape }),
   recent_currencies: define({ kind: 'text', default: null, accepts: codeListShape }),
   /** The home screen's amount as last typed, in canonical form ("." as the point, ASCII digits). */
-  amount_text: define({ kind: 'text', default: null, accepts: (v) => /^\d{0,30}\.?\d{0,30}$/.test(v) }),
+  amount_text: define({ kind: 'text', default: null, accepts: isStorableAmountText }),
 } as const;
 
 /**

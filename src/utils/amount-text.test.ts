@@ -80,6 +80,11 @@ describe('typed amounts', () => {
     ['ja', '12', 1, '1x2'],
     ['en', '٣', 1, '٣a'],
     ['ru', '10', 2, '10 000'],
+    // past the 30 digits before or after the point that the stored amount holds
+    ['en', '9'.repeat(30), 30, '9'.repeat(31)],
+    ['en', '1.' + '5'.repeat(30), 32, '1.' + '5'.repeat(31)],
+    ['de', '9'.repeat(30) + ',5', 0, '1' + '9'.repeat(30) + ',5'],
+    ['ar', '٩'.repeat(30), 30, '٩'.repeat(31)],
   ])('%s: a keystroke that turns %j (caret %d) into %j is refused', (locale, text, caret, value) => {
     expect(applyAmountEdit(at(text, caret), value, 'insertText', numberMarks(locale))).toEqual({
       accepted: false,
@@ -169,6 +174,7 @@ describe('pasted amounts', () => {
     ['de', at('1,5'), '1,5,3'],
     ['en', at('12'), '12-3'],
     ['en', at(''), 'twelve'],
+    ['en', at('12'), '12' + '3'.repeat(29)],
   ])('%s: a paste that leaves %j no amount is refused and reported', (locale, before, value) => {
     expect(applyAmountEdit(before, value, 'insertFromPaste', numberMarks(locale))).toEqual({
       accepted: false,

@@ -1,6 +1,8 @@
 // The amount field's text as each interface language writes numbers: what a keystroke may add, how a pasted
 // number is read, and the canonical text ("." as the point, ASCII digits) that the home screen converts.
 
+import { isStorableAmountText } from '../platform/preference-schema';
+
 /** How the interface language writes a number, and whether its field keeps the plain ASCII filter. */
 export interface NumberMarks {
   /** The language's decimal mark, as `Intl.NumberFormat` writes it. */
@@ -230,12 +232,16 @@ export function applyAmountEdit(
   marks: NumberMarks,
 ): AmountEdit {
   if (pasteInputTypes.has(inputType)) return applyPaste(before, value, marks);
+  const refused = { accepted: false, unreadablePaste: false } as const;
   if (marks.asciiFilter && /^[\x20-\x7e]*$/.test(value)) {
     const text = filterAmountText(value);
+    if (!isStorableAmountText(text)) return refused;
     return { accepted: true, text, caret: text === value ? null : text.length, amountText: text };
   }
-  if (!isAmountText(value, marks)) return { accepted: false, unreadablePaste: false };
-  return { accepted: true, text: value, caret: null, amountText: canonicalAmountText(value, marks) };
+  if (!isAmountText(value, marks)) return refused;
+  const amountText = canonicalAmountText(value, marks);
+  if (!isStorableAmountText(amountText)) return refused;
+  return { accepted: true, text: value, caret: null, amountText };
 }
 
 function applyPaste(before: FieldText, value: string, marks: NumberMarks): AmountEdit {
@@ -250,10 +256,7 @@ function applyPaste(before: FieldText, value: string, marks: NumberMarks): Amoun
   if (reading === null) return { accepted: false, unreadablePaste: true };
   const text = left + reading.text + right;
   if (!isAmountText(text, marks)) return { accepted: false, unreadablePaste: true };
-  return {
-    accepted: true,
-    text,
-    caret: left.length + reading.text.length,
-    amountText: canonicalAmountText(text, marks),
-  };
+  const amountText = canonicalAmountText(text, marks);
+  if (!isStorableAmountText(amountText)) return { accepted: false, unreadablePaste: true };
+  return { accepted: true, text, caret: left.length + reading.text.length, amountText };
 }
