@@ -317,6 +317,18 @@ describe('live prices', () => {
     expect(tickerHits()).toHaveLength(7);
   });
 
+  it('pauses only the failing upstream: with Binance down, OKX prices and the rates still answer', async () => {
+    upstream.on('/api/v3/ticker/price', json(451, { msg: 'unavailable in your region' }));
+    upstream.on(ratesPath, json(200, flat));
+    const app = makeApp();
+    for (const asset of ['btc', ...Array.from({ length: 6 }, (_, i) => `c${i}`)])
+      expect((await app.request(`/api/price/${asset}?source=binance`)).status).toBe(502);
+    expect(log.filter((line) => line.includes('paused after repeated failures')).length).toBeGreaterThan(0);
+
+    expect((await app.request('/api/price/okb?source=okx')).status).toBe(200);
+    expect((await rates(app)).status).toBe(200);
+  });
+
   it.each([
     ['binance', json(502, { msg: 'bad gateway' })],
     ['binance', json(200, { symbol: 'BTCUSDT', price: 'n/a' })],

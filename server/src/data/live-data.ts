@@ -98,13 +98,18 @@ export class LiveMarketData implements MarketData {
 
   async rates(): Promise<RateSet> {
     // Kept as plain data (a shared cache holds JSON), made a rate set again on the way out.
-    const answer = await this.guard.get<KeptRates>(this.settings.ratesUrl, this.policies.rates, async () => {
-      const { status, body } = await this.getJson('rates', this.settings.ratesUrl, this.caps.rates);
-      if (status !== 200) throw new UpstreamError(`rates upstream answered ${status}`);
-      const set = parseRates(body, this.now());
-      const rates = catalogueRates(set.rates, this.currencyCodes, 'rates upstream');
-      return { rates: [...rates], updatedAt: set.updatedAt.getTime() };
-    });
+    const answer = await this.guard.get<KeptRates>(
+      this.settings.ratesUrl,
+      this.policies.rates,
+      async () => {
+        const { status, body } = await this.getJson('rates', this.settings.ratesUrl, this.caps.rates);
+        if (status !== 200) throw new UpstreamError(`rates upstream answered ${status}`);
+        const set = parseRates(body, this.now());
+        const rates = catalogueRates(set.rates, this.currencyCodes, 'rates upstream');
+        return { rates: [...rates], updatedAt: set.updatedAt.getTime() };
+      },
+      'rates',
+    );
     let set = this.rateSets.get(answer.data);
     if (set === undefined) {
       set = { rates: new Map(answer.data.rates), updatedAt: new Date(answer.data.updatedAt) };
@@ -116,26 +121,36 @@ export class LiveMarketData implements MarketData {
 
   async binanceExchangeInfo(): Promise<BinanceExchangeInfo> {
     const url = join(this.settings.binanceUrl, '/api/v3/exchangeInfo');
-    const answer = await this.guard.get(url, this.policies.pairs, async () => {
-      const { status, body } = await this.getJson('Binance', url, this.caps.pairs);
-      if (status !== 200) throw new UpstreamError(`Binance answered ${status}`);
-      if (!isBinanceExchangeInfo(body)) throw new UpstreamError('Binance sent no "symbols"');
-      requireEntries(body.symbols, 'Binance');
-      return body;
-    });
+    const answer = await this.guard.get(
+      url,
+      this.policies.pairs,
+      async () => {
+        const { status, body } = await this.getJson('Binance', url, this.caps.pairs);
+        if (status !== 200) throw new UpstreamError(`Binance answered ${status}`);
+        if (!isBinanceExchangeInfo(body)) throw new UpstreamError('Binance sent no "symbols"');
+        requireEntries(body.symbols, 'Binance');
+        return body;
+      },
+      'binance',
+    );
     this.fetchedTimes.set(answer.data, answer.fetchedAt);
     return answer.data;
   }
 
   async okxInstruments(): Promise<OkxInstruments> {
     const url = join(this.settings.okxUrl, '/api/v5/public/instruments?instType=SPOT');
-    const answer = await this.guard.get(url, this.policies.pairs, async () => {
-      const { status, body } = await this.getJson('OKX', url, this.caps.pairs);
-      if (status !== 200) throw new UpstreamError(`OKX answered ${status}`);
-      if (!isOkxInstruments(body)) throw new UpstreamError('OKX sent an error or no "data"');
-      requireEntries(body.data, 'OKX');
-      return body;
-    });
+    const answer = await this.guard.get(
+      url,
+      this.policies.pairs,
+      async () => {
+        const { status, body } = await this.getJson('OKX', url, this.caps.pairs);
+        if (status !== 200) throw new UpstreamError(`OKX answered ${status}`);
+        if (!isOkxInstruments(body)) throw new UpstreamError('OKX sent an error or no "data"');
+        requireEntries(body.data, 'OKX');
+        return body;
+      },
+      'okx',
+    );
     this.fetchedTimes.set(answer.data, answer.fetchedAt);
     return answer.data;
   }
@@ -148,8 +163,11 @@ export class LiveMarketData implements MarketData {
       exchange === 'binance'
         ? join(this.settings.binanceUrl, `/api/v3/ticker/price?symbol=${encodeURIComponent(asset + 'USDT')}`)
         : join(this.settings.okxUrl, `/api/v5/market/ticker?instId=${encodeURIComponent(asset + '-USDT')}`);
-    const answer = await this.guard.get(url, this.policies.prices, () =>
-      exchange === 'binance' ? this.binancePrice(url) : this.okxPrice(url),
+    const answer = await this.guard.get(
+      url,
+      this.policies.prices,
+      () => (exchange === 'binance' ? this.binancePrice(url) : this.okxPrice(url)),
+      exchange,
     );
     return answer.data;
   }

@@ -7,7 +7,7 @@ const policy = { ttlMs: 1000, staleMs: 5000, failureMs: 200 };
 
 function guardAt(clock: { now: number }, budget?: CallBudget) {
   const now = () => clock.now;
-  return new UpstreamGuard(new MemoryAnswerCache(now), now, new CircuitBreaker(now, 3, 1000), budget);
+  return new UpstreamGuard(new MemoryAnswerCache(now), now, () => new CircuitBreaker(now, 3, 1000), budget);
 }
 
 describe('UpstreamGuard', () => {

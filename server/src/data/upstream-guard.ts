@@ -3,8 +3,9 @@ import { UpstreamError } from './market-data';
 
 // Everything between the routes and the upstream services: fresh answers from the answer cache, failures
 // remembered briefly per request (a failing upstream is not asked again by every caller), one budget of
-// upstream calls for the whole server, a circuit breaker that stops calling an upstream that keeps failing,
-// and the last good answer served for a while after it expired when upstream fails.
+// upstream calls for the whole server, a circuit breaker per upstream that stops calling it while it keeps
+// failing (one exchange's outage must not stop the other, the fallback), and the last good answer served for
+// a while after it expired when upstream fails.
 
 export interface AnswerPolicy {
   /** How long an answer is fresh. */
@@ -92,19 +93,29 @@ const maxRemembered = 5000;
 export class UpstreamGuard {
   private readonly lastGood = new Map<string, GuardedAnswer<unknown>>();
   private readonly failures = new Map<string, Failure>();
+  private readonly breakers = new Map<string, CircuitBreaker>();
 
   constructor(
     private readonly cache: AnswerCache,
     private readonly now: () => number,
-    readonly breaker = new CircuitBreaker(now),
+    private readonly newBreaker = () => new CircuitBreaker(now),
     readonly budget = new CallBudget(now),
   ) {}
 
-  async get<T>(key: string, policy: AnswerPolicy, load: () => Promise<T>): Promise<GuardedAnswer<T>> {
+  /**
+   * `upstream` names the service whose breaker the call counts towards: the key's origin unless given (one
+   * host may serve several upstreams, as a test stand-in does).
+   */
+  async get<T>(
+    key: string,
+    policy: AnswerPolicy,
+    load: () => Promise<T>,
+    upstream = originOf(key),
+  ): Promise<GuardedAnswer<T>> {
     const failure = this.failures.get(key);
     if (failure !== undefined && this.now() < failure.until) return this.staleOr(key, policy, failure.error);
     try {
-      const answer = await this.cache.get(key, policy.ttlMs, () => this.call(load));
+      const answer = await this.cache.get(key, policy.ttlMs, () => this.call(upstream, load));
       this.failures.delete(key);
       remember(this.lastGood, key, answer);
       return answer;
@@ -115,15 +126,17 @@ export class UpstreamGuard {
     }
   }
 
-  private async call<T>(load: () => Promise<T>): Promise<GuardedAnswer<T>> {
-    if (!this.breaker.allow()) throw new UpstreamError('upstream calls paused after repeated failures');
+  private async call<T>(upstream: string, load: () => Promise<T>): Promise<GuardedAnswer<T>> {
+    let breaker = this.breakers.get(upstream);
+    if (breaker === undefined) this.breakers.set(upstream, (breaker = this.newBreaker()));
+    if (!breaker.allow()) throw new UpstreamError('upstream calls paused after repeated failures');
     if (!this.budget.take()) throw new UpstreamError('upstream call budget used up');
     try {
       const data = await load();
-      this.breaker.succeeded();
+      breaker.succeeded();
       return { data, fetchedAt: this.now() };
     } catch (error) {
-      this.breaker.failed();
+      breaker.failed();
       throw error;
     }
   }
@@ -139,4 +152,12 @@ function remember<V>(map: Map<string, V>, key: string, value: V): void {
   map.delete(key);
   map.set(key, value);
   if (map.size > maxRemembered) map.delete(map.keys().next().value as string);
+}
+
+function originOf(key: string): string {
+  try {
+    return new URL(key).origin;
+  } catch {
+    return key;
+  }
 }
