@@ -177,6 +177,23 @@ describe('GET /api/history from the live time-series API', () => {
     expect(log.join('\n')).toMatch(/larger than 8000 bytes/);
   });
 
+  const codes = ['USD', 'EUR', 'JPY', 'GBP'];
+  const everyPair = codes.flatMap((base) =>
+    codes.filter((quote) => quote !== base).map((quote) => [base, quote]),
+  );
+  it.each([
+    ['one pair asked 20 times', Array.from({ length: 20 }, () => ['EUR', 'JPY']), 1],
+    ['every pair, twice (the calls pause after 5 failures)', [...everyPair, ...everyPair], 5],
+  ])('with the upstream failing, does not go upstream per request: %s', async (_name, pairs, calls) => {
+    upstream.on('/v2/rates', json(503, { message: 'down' }));
+    const app = await makeApp();
+    for (const [base, quote] of pairs) {
+      const query = `base=${base}&quote=${quote}&from=2026-01-01&to=2026-02-01`;
+      expect((await history(app, query)).status).toBe(502);
+    }
+    expect(upstream.hits).toHaveLength(calls);
+  });
+
   it('answers 502 when the upstream is unreachable', async () => {
     const app = await makeApp({ historyUrl: 'http://127.0.0.1:9' });
     expect((await history(app, 'base=EUR&quote=JPY&from=2026-01-01&to=2026-02-01')).status).toBe(502);

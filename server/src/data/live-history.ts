@@ -11,9 +11,11 @@ import {
   type Resolution,
 } from './history-data';
 import { UpstreamError } from './market-data';
+import { UpstreamGuard, type AnswerPolicy } from './upstream-guard';
 
 // Daily reference rates of an open time-series API ("/v2/rates?from&to&base&quotes&group", answered as a
-// list of { date, base, quote, rate } rows), behind a cache of answers like the other live data.
+// list of { date, base, quote, rate } rows), behind a cache of answers and a guard of its own like the other
+// live data: a failing history service is not asked again by every request.
 
 export interface LiveHistorySettings {
   /** Scheme and host of the time-series API. */
@@ -26,6 +28,9 @@ export interface LiveHistorySettings {
   /** Where answers are kept; this process's memory unless set. */
   readonly cache?: AnswerCache;
 }
+
+/** Past months do not change: a series is served on for a day while upstream fails. */
+const POLICY = { ttlMs: 3_600_000, staleMs: 86_400_000, failureMs: 30_000 } as const satisfies AnswerPolicy;
 
 type Row = readonly [IsoDate, number];
 
@@ -48,13 +53,13 @@ const slackDays: Record<Resolution, number> = { day: 7, week: 14, month: 62 };
 export class LiveHistoryData implements HistoryData {
   readonly kind = 'live';
   private readonly now: () => number;
-  private readonly cache: AnswerCache;
-  private readonly ttlMs: number;
+  private readonly guard: UpstreamGuard;
+  private readonly policy: AnswerPolicy;
 
   constructor(private readonly settings: LiveHistorySettings) {
     this.now = settings.now ?? Date.now;
-    this.cache = settings.cache ?? new MemoryAnswerCache(this.now);
-    this.ttlMs = settings.ttlMs ?? 3_600_000;
+    this.guard = new UpstreamGuard(settings.cache ?? new MemoryAnswerCache(this.now), this.now);
+    this.policy = { ...POLICY, ttlMs: settings.ttlMs ?? POLICY.ttlMs };
   }
 
   describe(): string {
@@ -86,7 +91,7 @@ export class LiveHistoryData implements HistoryData {
     };
   }
 
-  private fetchSeries(
+  private async fetchSeries(
     base: string,
     quote: string,
     from: IsoDate,
@@ -96,13 +101,14 @@ export class LiveHistoryData implements HistoryData {
     const query = new URLSearchParams({ from, to, base, quotes: quote });
     if (resolution !== 'day') query.set('group', resolution);
     const url = this.settings.historyUrl.replace(/\/+$/, '') + '/v2/rates?' + query.toString();
-    return this.cache.get(url, this.ttlMs, async () => {
+    const answer = await this.guard.get(url, this.policy, async () => {
       const { status, body } = await this.getJson(url);
       // An unknown code is a client error there; for us the pair is simply not covered.
       if (status === 404 || status === 422) return null;
       if (status !== 200) throw new UpstreamError(`history upstream answered ${status}`);
       return plausibleRows(body, base, quote, from, to);
     });
+    return answer.data;
   }
 
   private async getJson(url: string): Promise<{ status: number; body: unknown }> {
