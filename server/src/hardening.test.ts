@@ -6,6 +6,7 @@ import { listen, type Listening } from '../testing/listen';
 import { shippedSnapshot } from '../testing/shipped-snapshot';
 import { signedRequestHeaders } from '../testing/sign-request';
 import { createApp, type AppOptions } from './app';
+import { clientAddress, nodeClientKey } from './client-address';
 import { RefusalLog } from './refusal-log';
 import { appConnectOrigins } from './security-headers';
 import { folderAppFiles } from './static-files';
@@ -108,6 +109,37 @@ describe('rate limits', () => {
     expect(await refused.json()).toMatchObject({ error: 'too_many_requests' });
     expect((await ask('b')).status).toBe(200);
     expect(log).toEqual(['Refused: a client over its request limit']);
+  });
+
+  // Every request comes from 127.0.0.1, as from a reverse proxy in front; the last hop is the one it appended.
+  it.each([
+    [
+      'counts clients behind a trusted proxy apart',
+      true,
+      ['203.0.113.9', '203.0.113.9', '198.51.100.7'],
+      [200, 429, 200],
+    ],
+    ['ignores hops a client wrote itself', true, ['203.0.113.9', '198.51.100.7, 203.0.113.9'], [200, 429]],
+    ['without trust, counts the proxy as one client', false, ['203.0.113.9', '198.51.100.7'], [200, 429]],
+  ])('%s', async (_name, trustProxy, forwarded, statuses) => {
+    const base = await start({ rateLimit: { limit: 1, clientKey: nodeClientKey(trustProxy) } });
+    const seen: number[] = [];
+    for (const hops of forwarded) {
+      seen.push(
+        (await fetch(`${base}/api/price/btc?source=binance`, { headers: { 'x-forwarded-for': hops } }))
+          .status,
+      );
+    }
+    expect(seen).toEqual(statuses);
+  });
+
+  it.each([
+    [undefined, '10.0.0.2'],
+    ['', '10.0.0.2'],
+    ['not-an-address', '10.0.0.2'],
+    ['203.0.113.9,  2001:db8::1 ', '2001:db8::1'],
+  ])('with a trusted proxy, X-Forwarded-For %j counts as %s', (forwarded, expected) => {
+    expect(clientAddress('10.0.0.2', forwarded, true)).toBe(expected);
   });
 
   it('leaves the app files alone', async () => {

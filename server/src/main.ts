@@ -18,15 +18,9 @@ import { folderAppFiles } from './static-files';
 import { readStartOptions, StartOptionsError, usage } from './start-options';
 import { readEnvFiles, readTokenSecrets } from './token-secrets';
 import { appConnectOrigins } from './security-headers';
-import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context } from 'hono';
+import { nodeClientKey } from './client-address';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
-
-/** The client as this server sees it: the peer's address (a proxy in front forwards its own). */
-function peerAddress(c: Context): string {
-  return getConnInfo(c).remote.address ?? 'unknown';
-}
 
 async function main(): Promise<void> {
   const options = readStartOptions(process.argv.slice(2), process.env);
@@ -62,7 +56,7 @@ async function main(): Promise<void> {
     files: options.serveApp ? folderAppFiles(dist) : undefined,
     corsOrigins: options.corsOrigins,
     connectOrigins: appConnectOrigins([process.env, ...readEnvFiles(repositoryRoot)]),
-    rateLimit: { limit: options.rateLimit, clientKey: peerAddress },
+    rateLimit: { limit: options.rateLimit, clientKey: nodeClientKey(options.trustProxy) },
     log: (line) => console.log(line),
   });
 

@@ -10,7 +10,10 @@ export interface RateLimitOptions {
   /** Requests a client may make per window; 0 turns the limit off. */
   readonly limit: number;
   readonly windowMs?: number;
-  /** Who is asking: the peer address under Node, the runtime's client address header on the edge. */
+  /**
+   * Who is asking: under Node the peer address, or with a trusted proxy the hop it appended. Only the Node
+   * server limits here; an edge deployment limits with the platform's rule in front of the API.
+   */
   readonly clientKey: (c: Context) => string;
   readonly store?: Store;
 }

@@ -21,7 +21,11 @@ describe('readStartOptions', () => {
     [[], { NODE_ENV: 'development' }, { production: false }],
     [['--rate-limit', '0'], { KOVALA_RATE_LIMIT: '50' }, { rateLimit: 0 }],
     [[], { KOVALA_RATE_LIMIT: '50' }, { rateLimit: 50 }],
-  ])('reads production mode and the rate limit from %j and %j', (argv, env, expected) => {
+    [[], {}, { trustProxy: false }],
+    [['--trust-proxy'], {}, { trustProxy: true }],
+    [[], { KOVALA_TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [[], { KOVALA_TRUST_PROXY: '0' }, { trustProxy: false }],
+  ])('reads production mode, the rate limit and proxy trust from %j and %j', (argv, env, expected) => {
     expect(readStartOptions(argv, env)).toMatchObject(expected);
   });
 
@@ -54,8 +58,9 @@ describe('readStartOptions', () => {
     [['--rates-url', 'ftp://rates.example/latest']],
     [['--verbose']],
     [['stray']],
-  ])('refuses %j', (argv) => {
-    expect(() => readStartOptions(argv, {})).toThrow();
+    [[], { KOVALA_TRUST_PROXY: 'yes please' }],
+  ] satisfies [string[], Record<string, string>?][])('refuses %j %j', (argv, env?) => {
+    expect(() => readStartOptions(argv, env ?? {})).toThrow();
   });
 
   it('never repeats a rate address, which may carry a key, in its message', () => {

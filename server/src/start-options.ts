@@ -15,6 +15,8 @@ export interface StartOptions extends HostSettings {
   readonly production: boolean;
   /** API requests per client and minute; 0 for no limit. */
   readonly rateLimit: number;
+  /** Counts the client by the hop a reverse proxy in front appended to X-Forwarded-For. */
+  readonly trustProxy: boolean;
 }
 
 export const usage = `Usage: node --import tsx server/src/main.ts [options]
@@ -31,7 +33,9 @@ export const usage = `Usage: node --import tsx server/src/main.ts [options]
   --okx-url URL          live OKX API host (env KOVALA_OKX_URL)
   --history-url URL      live rate-history API host (env KOVALA_HISTORY_URL)
   --production           refuse the development token values of .env (also when NODE_ENV=production)
-  --rate-limit N         API requests per client and minute, 0 for none (default: 600; env KOVALA_RATE_LIMIT)`;
+  --rate-limit N         API requests per client and minute, 0 for none (default: 600; env KOVALA_RATE_LIMIT)
+  --trust-proxy          behind a reverse proxy: count clients by the X-Forwarded-For hop it appended
+                         (env KOVALA_TRUST_PROXY=1)`;
 
 export function readStartOptions(
   argv: readonly string[],
@@ -57,6 +61,7 @@ export function readStartOptions(
         'history-url': { type: 'string' },
         production: { type: 'boolean' },
         'rate-limit': { type: 'string' },
+        'trust-proxy': { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -87,5 +92,13 @@ export function readStartOptions(
       0,
       1_000_000,
     ),
+    trustProxy: values['trust-proxy'] ?? switchValue('KOVALA_TRUST_PROXY', env.KOVALA_TRUST_PROXY),
   };
+}
+
+function switchValue(name: string, value: string | undefined): boolean {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new StartOptionsError(`${name} must be 1, true, 0 or false, not "${value}"`);
 }
