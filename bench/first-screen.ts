@@ -127,16 +127,22 @@ export async function measureLoad(page: Page, origin: string): Promise<LoadFigur
   await page.waitForFunction(() => (Reflect.get(window, '__kovalaProbe') as Probe).fieldInteractive !== null);
   const field = page.locator('input[inputmode="decimal"]');
   await field.focus();
+  // A returning visitor's remembered amount may already show a result: the figure counts from the first key.
+  if ((await field.inputValue()) !== '') {
+    await field.fill('');
+    await page.locator('[data-testid="converted-amount"]').waitFor({ state: 'detached' });
+  }
   await page.keyboard.type('100');
-  await page.waitForFunction(() =>
-    (Reflect.get(window, '__kovalaProbe') as Probe).results.some((r) => r.text === '714.04' && r.painted),
-  );
+  await page.waitForFunction(() => {
+    const probe = Reflect.get(window, '__kovalaProbe') as Probe;
+    return probe.results.some((r) => r.text === '714.04' && r.at >= probe.keys[0] && r.painted);
+  });
   const probe = await readProbe(page);
   // The first load is over once the chunks fetched after the first frame have arrived.
   await page.waitForLoadState('networkidle');
   page.off('response', onResponse);
   await Promise.all(pending);
-  const shown = probe.results.find((r) => r.text === '714.04')!;
+  const shown = probe.results.find((r) => r.text === '714.04' && r.at >= probe.keys[0])!;
   return {
     interactiveMs: probe.fieldInteractive!,
     firstResultMs: shown.painted! - probe.keys[0],
