@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchItemType } from '../models/search-item';
 import { platform } from '../platform/platform';
 import { reopenPreferences, testPlatform } from '../platform/testing/test-platform';
@@ -74,6 +74,20 @@ describe('the currency list', () => {
     const list = await restart();
     for (let i = 0; i < 3; i++) await list.remove(0);
     expect((await restart()).entries.value).toEqual([]);
+  });
+
+  it('neither fills nor writes over a stored list it could not read, and reads it at the next change', async () => {
+    await (await restart()).add(crypto('BTC'));
+    reopenPreferences();
+    resetCurrencyListServiceForTesting();
+    vi.spyOn(platform().preferences, 'obtain').mockRejectedValueOnce(new Error('store not open'));
+    const list = CurrencyListService.instance;
+    await list.load({ from: 'USD', to: 'CNY' });
+    expect(codes()).toEqual([]);
+    await list.add(fiat('CHF'));
+    expect(codes()).toEqual(['EUR', 'JPY', 'GBP', 'BTC']);
+    await restart();
+    expect(codes()).toEqual(['EUR', 'JPY', 'GBP', 'BTC']);
   });
 
   it('reads what it can of a damaged stored list', async () => {

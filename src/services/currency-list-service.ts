@@ -29,9 +29,12 @@ export class CurrencyListService {
 
   private constructor() {}
 
-  /** Loads the stored list; without one, stores three codes that are not already the pair. */
+  /**
+   * Loads the stored list; without one, stores three codes that are not already the pair. A read that failed
+   * fills nothing: the store may hold a list that would be written over.
+   */
   async load(pair: { from: string; to: string }): Promise<void> {
-    if (await this._list.load()) return;
+    if ((await this._list.load()) !== 'absent') return;
     const region = await RegionService.instance.getDeviceRegion();
     const candidates = [
       RegionService.instance.getDefaultCurrencyForRegion(region),

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchItemType } from '../models/search-item';
+import { platform } from '../platform/platform';
 import { reopenPreferences } from '../platform/testing/test-platform';
 import { PickerChoicesService, resetPickerChoicesServiceForTesting } from './picker-choices-service';
 
@@ -29,6 +30,16 @@ describe('favourites and recent choices', () => {
 
     choices = await restart();
     expect(codes(choices.favourites.value)).toEqual(['CHF:currency', 'USDT:currency']);
+  });
+
+  it('a star after a failed read adds to the stored favourites instead of replacing them', async () => {
+    await (await restart()).toggleFavourite(fiat('CHF'));
+    reopenPreferences();
+    resetPickerChoicesServiceForTesting();
+    vi.spyOn(platform().preferences, 'obtain').mockRejectedValueOnce(new Error('store not open'));
+    await PickerChoicesService.instance.load();
+    expect(await PickerChoicesService.instance.toggleFavourite(fiat('EUR'))).toBe(true);
+    expect(codes((await restart()).favourites.value)).toEqual(['CHF:currency', 'EUR:currency']);
   });
 
   it('keep the last five choices, newest first, each once, across a restart', async () => {
