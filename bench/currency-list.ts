@@ -54,6 +54,31 @@ export async function measureCurrencyList(
 ): Promise<ListFigures> {
   await page.goto(origin + '/');
   await page.locator('input[inputmode="decimal"]').waitFor();
+  // A first start stores its own three codes once the list has loaded (after the first frame, in idle
+  // time); they are in before ours go in, so that ours are not written over.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const database = open.result;
+          if (!database.objectStoreNames.contains('preferences')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const get = database.transaction('preferences').objectStore('preferences').get('currency_list');
+          get.onsuccess = () => {
+            database.close();
+            resolve(get.result !== undefined);
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { polling: 200, timeout: 30_000 },
+  );
   // Ten fiat rows, stored as the list stores them, then a start that reads them.
   await page.evaluate(
     (text) =>
