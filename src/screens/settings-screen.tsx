@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { ChevronRight, CircleCheck, MapPin, RotateCcw, Trash2, X, type LucideIcon } from 'lucide-react';
+import { ChevronRight, CircleCheck, MapPin, RotateCcw, Trash2, type LucideIcon } from 'lucide-react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
@@ -9,11 +9,11 @@ import { log } from '../platform/platform';
 import { SettingsService } from '../services/settings-service';
 import { interfaceLanguages } from '../l10n/languages';
 import { toLanguageTag } from '../l10n/locale';
-import { BottomSheet } from '../widgets/bottom-sheet';
 import { useAppLocalizations } from '../widgets/localizations';
 import { showMessageBar } from '../widgets/message-bar';
 import { DialogButton, ModalDialog } from '../widgets/modal-dialog';
 import { PageAppBar } from '../widgets/page-app-bar';
+import { TitledSheet } from '../widgets/titled-sheet';
 import { useObservable } from '../widgets/use-observable';
 import { useStoredSetting } from '../widgets/use-stored-setting';
 import styles from './settings-screen.module.css';
@@ -380,25 +380,13 @@ interface LanguageSheetProps {
 
 function LanguageSheet({ selected, onChoose, onClose }: LanguageSheetProps): ReactNode {
   const l10n = useAppLocalizations();
-  const titleId = useId();
-  const header = (
-    <div className={styles.sheetHeader}>
-      <h2 id={titleId} className={styles.sheetTitle}>
-        {l10n.selectLanguage}
-      </h2>
-      <button type="button" className={styles.iconButton} aria-label={l10n.close} onClick={onClose}>
-        <X size={24} aria-hidden="true" />
-      </button>
-    </div>
-  );
   return (
-    <BottomSheet
-      labelledBy={titleId}
+    <TitledSheet
+      title={l10n.selectLanguage}
       initialFraction={0.7}
       minFraction={0.7}
       maxFraction={0.7}
       onClose={onClose}
-      header={header}
     >
       <div className={styles.languages}>
         {interfaceLanguages.map(({ code, locale, nativeName: name, direction }) => {
@@ -420,6 +408,6 @@ function LanguageSheet({ selected, onChoose, onClose }: LanguageSheetProps): Rea
           );
         })}
       </div>
-    </BottomSheet>
+    </TitledSheet>
   );
 }

@@ -2,7 +2,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -16,7 +15,7 @@ import { CryptoService } from '../services/crypto-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { PickerChoicesService } from '../services/picker-choices-service';
 import type { CodeEntry } from '../services/stored-code-list';
-import { BottomSheet, useBottomSheetBody } from './bottom-sheet';
+import { useBottomSheetBody } from './bottom-sheet';
 import { controlTexts } from './control-texts';
 import {
   filterPickerItems,
@@ -27,6 +26,8 @@ import {
   type PickerEntry,
 } from './currency-picker-items';
 import { localCurrencyName, useCoinNames } from './currency-names';
+import { SheetIconButton } from './sheet-header';
+import { TitledSheet } from './titled-sheet';
 import { useAppLocalizations } from './localizations';
 import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
@@ -86,7 +87,6 @@ export function CurrencyPickerModal({
 }: CurrencyPickerModalProps): ReactNode {
   const l10n = useAppLocalizations();
   const controls = controlTexts(l10n);
-  const titleId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const allItems = usePickerItems();
   const [search, setSearch] = useState('');
@@ -123,56 +123,44 @@ export function CurrencyPickerModal({
     callbacks.current.onClose();
   }, []);
 
-  const header = (
-    <>
-      <div className={styles.titleRow}>
-        <h2 id={titleId} className={styles.title}>
-          {l10n.selectCurrency}
-        </h2>
-        <button type="button" className={styles.iconButton} aria-label={l10n.close} onClick={onClose}>
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
-      <div className={styles.search}>
-        <Search className={styles.searchIcon} size={20} aria-hidden="true" />
-        <input
-          ref={inputRef}
-          className={styles.searchInput}
-          type="text"
-          role="searchbox"
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder={l10n.searchCurrencyHint}
-          aria-label={l10n.searchCurrencyHint}
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
+  const searchField = (
+    <div className={styles.search}>
+      <Search className={styles.searchIcon} size={20} aria-hidden="true" />
+      <input
+        ref={inputRef}
+        className={styles.searchInput}
+        type="text"
+        role="searchbox"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        placeholder={l10n.searchCurrencyHint}
+        aria-label={l10n.searchCurrencyHint}
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
+      {search !== '' && (
+        <SheetIconButton
+          icon={X}
+          label={controls.clearSearch}
+          size={20}
+          onClick={() => {
+            setSearch('');
+            inputRef.current?.focus();
+          }}
         />
-        {search !== '' && (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={controls.clearSearch}
-            onClick={() => {
-              setSearch('');
-              inputRef.current?.focus();
-            }}
-          >
-            <X size={20} aria-hidden="true" />
-          </button>
-        )}
-      </div>
-    </>
+      )}
+    </div>
   );
 
   return (
-    <BottomSheet
-      labelledBy={titleId}
+    <TitledSheet
+      title={l10n.selectCurrency}
       initialFraction={0.8}
       minFraction={0.5}
       maxFraction={0.95}
       onClose={onClose}
-      header={header}
+      belowTitle={searchField}
     >
       <PickerList
         entries={entries}
@@ -181,7 +169,7 @@ export function CurrencyPickerModal({
         favourites={favourites}
         onChoose={choose}
       />
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 

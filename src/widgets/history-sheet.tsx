@@ -1,5 +1,5 @@
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { ArrowLeftRight, Minus, TrendingDown, TrendingUp, X } from 'lucide-react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ArrowLeftRight, Minus, TrendingDown, TrendingUp } from 'lucide-react';
 import { HISTORY_RANGES, rangeReachable, type HistoryRange } from '../models/history-range';
 import type { LocalDateTime } from '../models/local-date-time';
 import type { RateHistory } from '../models/rate-history';
@@ -7,10 +7,11 @@ import { platform } from '../platform/platform';
 import { HistoryService } from '../services/history-service';
 import { ageText, pointDateFormatter } from './history-dates';
 import { changeText, rateText, summarize } from './history-figures';
-import { BottomSheet } from './bottom-sheet';
 import { _getCurrentExchangeRate } from './currency-selector-card';
 import { useAppLocalizations } from './localizations';
 import { RateChart } from './rate-chart';
+import { SheetIconButton } from './sheet-header';
+import { TitledSheet } from './titled-sheet';
 import { useResultDisplay } from './use-result-display';
 import styles from './history-sheet.module.css';
 
@@ -29,7 +30,6 @@ const DEFAULT_RANGE: HistoryRange = '1Y';
 /** How the rate of a pair moved: range chips, the chart or a table of its points, the change and extremes. */
 export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheetProps): ReactNode {
   const l10n = useAppLocalizations();
-  const titleId = useId();
   const display = useResultDisplay();
   const [pair, setPair] = useState({ base: fromCurrency, quote: toCurrency });
   const [range, setRange] = useState<{ value: HistoryRange; chosen: boolean }>({
@@ -101,40 +101,28 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
     setPair({ base: quote, quote: base });
   };
 
-  const header = (
-    <>
-      <div className={styles.titleRow}>
-        <h2 id={titleId} className={styles.title}>
-          {l10n.rateHistory}
-        </h2>
-        <button type="button" className={styles.iconButton} aria-label={l10n.close} onClick={onClose}>
-          <X size={24} aria-hidden="true" />
-        </button>
-      </div>
-      <div className={styles.pairRow}>
-        <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
-          {base} → {quote}
+  const pairRow = (
+    <div className={styles.pairRow}>
+      <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
+        {base} → {quote}
+      </bdi>
+      <SheetIconButton icon={ArrowLeftRight} label={l10n.swapCurrencies} size={20} onClick={swap} />
+      {todayRate > 0 && (
+        <bdi className={styles.today} dir="ltr" data-testid="history-today">
+          1 {base} = {formatRate(todayRate)} {quote}
         </bdi>
-        <button type="button" className={styles.iconButton} aria-label={l10n.swapCurrencies} onClick={swap}>
-          <ArrowLeftRight size={20} aria-hidden="true" />
-        </button>
-        {todayRate > 0 && (
-          <bdi className={styles.today} dir="ltr" data-testid="history-today">
-            1 {base} = {formatRate(todayRate)} {quote}
-          </bdi>
-        )}
-      </div>
-    </>
+      )}
+    </div>
   );
 
   return (
-    <BottomSheet
-      labelledBy={titleId}
+    <TitledSheet
+      title={l10n.rateHistory}
       initialFraction={0.85}
       minFraction={0.5}
       maxFraction={0.95}
       onClose={onClose}
-      header={header}
+      belowTitle={pairRow}
     >
       <div className={styles.content}>
         {value.kind === 'crypto' || value.kind === 'notCovered' || value.kind === 'unavailable' ? (
@@ -240,7 +228,7 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
           </>
         )}
       </div>
-    </BottomSheet>
+    </TitledSheet>
   );
 }
 
