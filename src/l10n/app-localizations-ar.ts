@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsAr = Object.freeze({
-  localeName: 'ar',
-  textDirection: 'rtl',
+  ...catalogueIdentity('ar'),
 
   appTitle: 'Kovala',
 

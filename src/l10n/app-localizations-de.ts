@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsDe = Object.freeze({
-  localeName: 'de',
-  textDirection: 'ltr',
+  ...catalogueIdentity('de'),
 
   appTitle: 'Kovala',
 

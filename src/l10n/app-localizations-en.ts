@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsEn = Object.freeze({
-  localeName: 'en',
-  textDirection: 'ltr',
+  ...catalogueIdentity('en'),
 
   appTitle: 'Kovala',
 

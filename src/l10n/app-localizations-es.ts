@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsEs = Object.freeze({
-  localeName: 'es',
-  textDirection: 'ltr',
+  ...catalogueIdentity('es'),
 
   appTitle: 'Kovala',
 

@@ -1,9 +1,9 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 // French puts a no-break space before "?" so that the mark never starts a line on its own.
 export const AppLocalizationsFr = Object.freeze({
-  localeName: 'fr',
-  textDirection: 'ltr',
+  ...catalogueIdentity('fr'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsHi = Object.freeze({
-  localeName: 'hi',
-  textDirection: 'ltr',
+  ...catalogueIdentity('hi'),
 
   appTitle: 'Kovala',
 

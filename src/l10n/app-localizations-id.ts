@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsId = Object.freeze({
-  localeName: 'id',
-  textDirection: 'ltr',
+  ...catalogueIdentity('id'),
 
   appTitle: 'Kovala',
 

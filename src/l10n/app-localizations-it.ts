@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsIt = Object.freeze({
-  localeName: 'it',
-  textDirection: 'ltr',
+  ...catalogueIdentity('it'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsJa = Object.freeze({
-  localeName: 'ja',
-  textDirection: 'ltr',
+  ...catalogueIdentity('ja'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsKo = Object.freeze({
-  localeName: 'ko',
-  textDirection: 'ltr',
+  ...catalogueIdentity('ko'),
 
   appTitle: 'Kovala',
 

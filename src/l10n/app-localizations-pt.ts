@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsPt = Object.freeze({
-  localeName: 'pt',
-  textDirection: 'ltr',
+  ...catalogueIdentity('pt'),
 
   appTitle: 'Kovala',
 

@@ -1,10 +1,10 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 // Russian names the tiles by the action ("Очистить кэш") and the dialogs by the process ("Очистка кэша"),
 // so here the tile and dialog titles differ.
 export const AppLocalizationsRu = Object.freeze({
-  localeName: 'ru',
-  textDirection: 'ltr',
+  ...catalogueIdentity('ru'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsTh = Object.freeze({
-  localeName: 'th',
-  textDirection: 'ltr',
+  ...catalogueIdentity('th'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsUr = Object.freeze({
-  localeName: 'ur',
-  textDirection: 'rtl',
+  ...catalogueIdentity('ur'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsZhTw = Object.freeze({
-  localeName: 'zh_TW',
-  textDirection: 'ltr',
+  ...catalogueIdentity('zh_TW'),
 
   appTitle: 'Kovala',
 

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from './app-localizations';
+import { catalogueIdentity } from './language-facts';
 
 export const AppLocalizationsZh = Object.freeze({
-  localeName: 'zh',
-  textDirection: 'ltr',
+  ...catalogueIdentity('zh'),
 
   appTitle: 'Kovala',
 
