@@ -110,7 +110,7 @@ export interface ShareFile {
 
 export interface ShareSheet {
   /** Whether the system sheet can take files here; where it cannot, callers save a download instead. */
-  canShareFiles(files: readonly ShareFile[]): boolean;
+  canShareFiles(files: readonly ShareFile[]): Promise<boolean>;
   /** Resolves when the sheet is closed, whether the user shared or dismissed it. */
   share(files: readonly ShareFile[], text: string): Promise<void>;
   /** The fallback where files cannot be shared: saves the file as a download. */

@@ -107,7 +107,7 @@ describe('ShareService.shareConversionResult', () => {
 
   it('saves a download and says so where files cannot be shared', async () => {
     const p = testPlatform();
-    p.shareSheet.canShareFiles = () => false;
+    p.shareSheet.canShareFiles = async () => false;
     const h = harness();
     const done = share(h);
     await vi.advanceTimersByTimeAsync(1000);
@@ -142,7 +142,7 @@ describe('ShareService.shareConversionResult', () => {
         if (failures.shareError) throw failures.shareError;
       };
       if (failures.downloadError) {
-        p.shareSheet.canShareFiles = () => false;
+        p.shareSheet.canShareFiles = async () => false;
         p.shareSheet.download = async () => {
           throw failures.downloadError;
         };

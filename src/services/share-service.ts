@@ -98,7 +98,7 @@ export class ShareService {
 
       const file: ShareFile = { path, name, mimeType: 'image/png', bytes };
       const sheet = platform().shareSheet;
-      if (sheet.canShareFiles([file])) {
+      if (await sheet.canShareFiles([file])) {
         await sheet.share([file], shareText);
       } else {
         await sheet.download(file);

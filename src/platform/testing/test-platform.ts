@@ -107,7 +107,7 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
       delete: async (path) => void tempFiles.delete(path),
     },
     shareSheet: {
-      canShareFiles: () => true,
+      canShareFiles: async () => true,
       share: async (files, text) => void shared.push({ files: [...files], text }),
       download: async (file) => void downloads.push(file),
     },

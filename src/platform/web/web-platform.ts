@@ -1,4 +1,5 @@
-import type { Platform } from '../platform';
+import type { AppUpdates, Databases, Platform, ShareSheet, TempFiles } from '../platform';
+import type { AdsSdk } from '../ads-sdk';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { FetchHttpClient } from './fetch-http-client';
 import { systemClock } from './system-clock';
@@ -9,11 +10,7 @@ import { webAppearance } from './appearance-document';
 import { browserConnectivity } from './browser-connectivity';
 import { browserStorage } from './browser-storage';
 import { consoleLog } from './console-log';
-import { opfsDatabases } from './opfs-databases';
-import { opfsTempFiles } from './opfs-temp-files';
-import { webShareSheet } from './web-share-sheet';
-import { WebAdsSdk } from './web-ads-sdk';
-import { serviceWorkerUpdates } from './service-worker';
+import { loadOnFirstUse } from './load-on-first-use';
 import { buildSettings } from '../../config/settings';
 
 export interface WebPlatformOptions {
@@ -21,21 +18,69 @@ export interface WebPlatformOptions {
   adCloseLabel?: () => string;
 }
 
+// The first frame needs none of these: the SQLite worker client, the temporary files and the share sheet, the
+// advertisement layer and the service-worker registration each come in their own chunk, on their first call.
+// Every call of theirs is asynchronous, so the caller sees no difference but that first fetch.
+
+function lazyDatabases(): Databases {
+  const module = loadOnFirstUse(() => import('./opfs-databases'));
+  return { open: async (name, options) => (await module()).opfsDatabases.open(name, options) };
+}
+
+function lazyTempFiles(): TempFiles {
+  const files = loadOnFirstUse(async () => (await import('./opfs-temp-files')).opfsTempFiles);
+  return {
+    temporaryDirectory: async () => (await files()).temporaryDirectory(),
+    write: async (path, bytes) => (await files()).write(path, bytes),
+    read: async (path) => (await files()).read(path),
+    exists: async (path) => (await files()).exists(path),
+    delete: async (path) => (await files()).delete(path),
+  };
+}
+
+function lazyShareSheet(): ShareSheet {
+  const sheet = loadOnFirstUse(async () => (await import('./web-share-sheet')).webShareSheet);
+  return {
+    canShareFiles: async (files) => (await sheet()).canShareFiles(files),
+    share: async (files, text) => (await sheet()).share(files, text),
+    download: async (file) => (await sheet()).download(file),
+  };
+}
+
+function lazyAdsSdk(closeLabel: () => string): AdsSdk {
+  const sdk = loadOnFirstUse(
+    async () => new (await import('./web-ads-sdk')).WebAdsSdk(buildSettings().adServerUrl, closeLabel),
+  );
+  return {
+    initialize: async () => (await sdk()).initialize(),
+    loadAppOpenAd: async (adUnitId, request, callback) =>
+      (await sdk()).loadAppOpenAd(adUnitId, request, callback),
+  };
+}
+
+function lazyAppUpdates(): AppUpdates {
+  const updates = loadOnFirstUse(async () => (await import('./service-worker')).serviceWorkerUpdates);
+  return {
+    register: async (options) => (await updates()).register(options),
+    settled: async () => (await updates()).settled(),
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     preferences: new IndexedDbPreferences(),
-    databases: opfsDatabases,
+    databases: lazyDatabases(),
     http: new FetchHttpClient(),
     clock: systemClock,
     locale: browserLocale,
     assets: fetchAssets,
-    files: opfsTempFiles,
-    shareSheet: webShareSheet,
+    files: lazyTempFiles(),
+    shareSheet: lazyShareSheet(),
     lifecycle: pageLifecycle,
     connectivity: browserConnectivity,
     storage: browserStorage,
-    adsSdk: new WebAdsSdk(buildSettings().adServerUrl, options.adCloseLabel ?? (() => 'Close')),
-    appUpdates: serviceWorkerUpdates,
+    adsSdk: lazyAdsSdk(options.adCloseLabel ?? (() => 'Close')),
+    appUpdates: lazyAppUpdates(),
     appearance: webAppearance,
     log: consoleLog,
   };

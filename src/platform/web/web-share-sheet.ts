@@ -8,7 +8,7 @@ function toFiles(files: readonly ShareFile[]): File[] {
 }
 
 export const webShareSheet: ShareSheet = {
-  canShareFiles(files: readonly ShareFile[]): boolean {
+  async canShareFiles(files: readonly ShareFile[]): Promise<boolean> {
     if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
     try {
       return navigator.canShare({ files: toFiles(files) });
