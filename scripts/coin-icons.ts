@@ -40,8 +40,8 @@ async function readJson(file: string): Promise<Record<string, unknown>> {
 /** Upper-case codes of every base and quote asset of the active built-in pairs, sorted. */
 export async function builtInCodes(): Promise<string[]> {
   const pairs = [
-    ...activePairs((await readJson('binance.json')).symbols, 'symbols', CryptoPair.fromBinance),
-    ...activePairs((await readJson('okx.json')).data, 'data', CryptoPair.fromOKX),
+    ...(await activePairs((await readJson('binance.json')).symbols, 'symbols', CryptoPair.fromBinance)),
+    ...(await activePairs((await readJson('okx.json')).data, 'data', CryptoPair.fromOKX)),
   ];
   const codes = new Set<string>();
   for (const pair of pairs) {

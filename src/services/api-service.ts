@@ -10,6 +10,7 @@ import { exchangeListing, pairLists } from './crypto-pair-lists';
 import { isJsonObject, parseJsonObject } from '../utils/json-object';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
+import { parseJsonObjectInSlices } from './sliced-json';
 import {
   calculateCryptoToCryptoRate,
   calculateCryptoToFiatRate,
@@ -194,10 +195,10 @@ export class ApiService {
         log(`响应内容: ${response.body}`);
         return null;
       }
-      const answer = parseJsonObject(response.body);
+      const answer = await parseJsonObjectInSlices(response.body);
       log('Binance交易对信息获取成功');
       // An answer without "symbols" fails here, so it never empties the catalogue.
-      return activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
+      return await activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
     } catch (error) {
       log(`Binance交易对信息API调用失败: ${error}`);
       return null;
@@ -224,13 +225,13 @@ export class ApiService {
         log(`响应内容: ${response.body}`);
         return null;
       }
-      const answer = parseJsonObject(response.body);
+      const answer = await parseJsonObjectInSlices(response.body);
       log('OKX交易对信息获取成功');
       if (answer.code !== '0' || !Array.isArray(answer.data)) {
         log(`OKX API返回错误: ${messageOf(answer)}`);
         return null;
       }
-      return activePairs(answer.data, 'data', CryptoPair.fromOKX);
+      return await activePairs(answer.data, 'data', CryptoPair.fromOKX);
     } catch (error) {
       log(`OKX交易对信息API调用失败: ${error}`);
       return null;

@@ -5,9 +5,8 @@ import { CryptoPair } from '../models/crypto-pair';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
 import { pairListRefusal } from './data-plausibility';
-import { parseJsonArrayInSlices } from './sliced-json';
+import { parseJsonArrayInSlices, parseJsonObjectInSlices, stringifyJsonArrayInSlices } from './sliced-json';
 import { ApiService } from './api-service';
-import { parseJsonObject } from '../utils/json-object';
 import { pairLists } from './crypto-pair-lists';
 
 const binanceKey = 'crypto_local_data_binance';
@@ -152,7 +151,7 @@ export class CryptoService {
   ): Promise<void> {
     try {
       const store = await platform().preferences.obtain();
-      await store.setString(key, JSON.stringify(pairs.map((pair) => pair.toJson())));
+      await store.setString(key, await stringifyJsonArrayInSlices(pairs, (pair) => pair.toJson()));
     } catch (error) {
       log(`保存本地数据失败: ${error}`);
     }
@@ -161,16 +160,16 @@ export class CryptoService {
   static async _generateInitialDataFromConfig(): Promise<void> {
     try {
       log('开始从配置文件生成初始数据...');
-      const binance = parseJsonObject(await platform().assets.loadText(binanceAsset));
+      const binance = await parseJsonObjectInSlices(await platform().assets.loadText(binanceAsset));
       if (binance.symbols !== undefined && binance.symbols !== null) {
-        const pairs = activePairs(binance.symbols, 'symbols', CryptoPair.fromBinance);
+        const pairs = await activePairs(binance.symbols, 'symbols', CryptoPair.fromBinance);
         this._binancePairs = pairs;
         await this._saveLocalData(binanceKey, pairs);
         log(`从配置文件生成Binance交易对: ${pairs.length}个`);
       }
-      const okx = parseJsonObject(await platform().assets.loadText(okxAsset));
+      const okx = await parseJsonObjectInSlices(await platform().assets.loadText(okxAsset));
       if (okx.data !== undefined && okx.data !== null) {
-        const pairs = activePairs(okx.data, 'data', CryptoPair.fromOKX);
+        const pairs = await activePairs(okx.data, 'data', CryptoPair.fromOKX);
         this._okxPairs = pairs;
         await this._saveLocalData(okxKey, pairs);
         log(`从配置文件生成OKX交易对: ${pairs.length}个`);
@@ -234,8 +233,8 @@ export class CryptoService {
         log(`Binance API请求失败: ${response.status}`);
         return;
       }
-      const answer = parseJsonObject(response.body);
-      const pairs = activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
+      const answer = await parseJsonObjectInSlices(response.body);
+      const pairs = await activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
       if (!this._acceptable('Binance', pairs, this._binancePairs)) return;
       this._binancePairs = pairs;
       await this._saveLocalData(binanceKey, pairs);
@@ -256,12 +255,12 @@ export class CryptoService {
         log(`OKX API请求失败: ${response.status}`);
         return;
       }
-      const answer = parseJsonObject(response.body);
+      const answer = await parseJsonObjectInSlices(response.body);
       if (answer.code !== '0') {
         log(`OKX API返回错误: ${messageOf(answer)}`);
         return;
       }
-      const pairs = activePairs(answer.data, 'data', CryptoPair.fromOKX);
+      const pairs = await activePairs(answer.data, 'data', CryptoPair.fromOKX);
       if (!this._acceptable('OKX', pairs, this._okxPairs)) return;
       this._okxPairs = pairs;
       await this._saveLocalData(okxKey, pairs);

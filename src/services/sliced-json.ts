@@ -1,31 +1,21 @@
-// Decoding a multi-megabyte JSON array without holding the main thread: the text is cut at its top-level
-// commas and each element is parsed on its own, with a yield to the event loop every few milliseconds, so
-// that a keystroke during the start is handled at once. The result equals JSON.parse of the whole text.
+import { parseJsonObject } from '../utils/json-object';
+import { TimeSlices } from '../utils/time-slices';
+
+// Reading and writing multi-megabyte JSON without holding the main thread: the text is cut at the commas of
+// its outer levels and each piece is parsed on its own (or each element stringified on its own), with a yield
+// to the event loop every few milliseconds, so that a keystroke during the work is handled at once. Results
+// and errors equal those of JSON.parse and JSON.stringify of the whole.
 
 const quote = 0x22;
 const backslash = 0x5c;
 const comma = 0x2c;
+const colon = 0x3a;
 const openBracket = 0x5b;
 const closeBracket = 0x5d;
 const openBrace = 0x7b;
 const closeBrace = 0x7d;
 
 const jsonWhitespace = /^[ \t\n\r]*$/;
-
-/** Lets queued tasks (input events first) run before the work goes on. */
-export function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  // A message is not clamped the way nested timers are.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 function skipWhitespace(text: string, from: number): number {
   let i = from;
@@ -51,55 +41,157 @@ function endOfString(text: string, start: number): number {
 }
 
 /**
- * Parses `text`, which should hold a JSON array, and builds each element with `build`, in slices of about
- * `sliceMs`. Anything that is not plainly an array is left to JSON.parse of the whole text, so odd input
- * fails (or succeeds) exactly as it would there. Valid JSON that is not an array is a TypeError.
+ * The index of the first `,`, `]` or `}` at or after `from` outside strings and brackets opened after
+ * `from`: where the value that starts there ends. -1 when the text ends first. The value itself is checked
+ * by JSON.parse of the cut.
  */
-export async function parseJsonArrayInSlices<T>(
-  text: string,
-  build: (element: unknown) => T,
-  sliceMs = 8,
-): Promise<T[]> {
-  const whole = () => {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) throw new TypeError('Expected a JSON list');
-    return value.map((element: unknown) => build(element));
-  };
-  let i = skipWhitespace(text, 0);
-  if (text.charCodeAt(i) !== openBracket) return whole();
-  i++;
-  const elements: T[] = [];
-  let start = i;
+function endOfValue(text: string, from: number): number {
   let depth = 0;
-  let deadline = performance.now() + sliceMs;
+  let i = from;
   while (i < text.length) {
     const c = text.charCodeAt(i);
     if (c === quote) {
       i = endOfString(text, i);
-      if (i < 0) return whole();
+      if (i < 0) return -1;
       continue;
     }
     if (c === openBracket || c === openBrace) {
       depth++;
     } else if (c === closeBracket || c === closeBrace) {
-      if (depth > 0) {
-        depth--;
-      } else {
-        if (c !== closeBracket || skipWhitespace(text, i + 1) !== text.length) return whole();
-        const last = text.slice(start, i);
-        // "[]" and "[ ]" hold no element; anywhere else an empty slice is a syntax error for JSON.parse.
-        if (elements.length > 0 || !jsonWhitespace.test(last)) elements.push(build(JSON.parse(last)));
-        return elements;
-      }
+      if (depth === 0) return i;
+      depth--;
     } else if (c === comma && depth === 0) {
-      elements.push(build(JSON.parse(text.slice(start, i))));
-      start = i + 1;
-      if (performance.now() >= deadline) {
-        await yieldToEventLoop();
-        deadline = performance.now() + sliceMs;
-      }
+      return i;
     }
     i++;
   }
-  return whole();
+  return -1;
+}
+
+/**
+ * The array that opens at `open`, each element parsed and built on its own, and the index after it; null
+ * when its shape is not plain, for the caller to leave to JSON.parse of the whole.
+ */
+async function arrayAt<T>(
+  text: string,
+  open: number,
+  build: (element: unknown) => T,
+  slices: TimeSlices,
+): Promise<{ elements: T[]; end: number } | null> {
+  const elements: T[] = [];
+  let start = open + 1;
+  for (;;) {
+    const stop = endOfValue(text, start);
+    if (stop < 0) return null;
+    const piece = text.slice(start, stop);
+    const c = text.charCodeAt(stop);
+    if (c === closeBracket) {
+      // "[]" and "[ ]" hold no element; anywhere else an empty piece is a syntax error for JSON.parse.
+      if (elements.length > 0 || !jsonWhitespace.test(piece)) elements.push(build(JSON.parse(piece)));
+      return { elements, end: stop + 1 };
+    }
+    if (c !== comma) return null;
+    elements.push(build(JSON.parse(piece)));
+    start = stop + 1;
+    if (slices.spent) await slices.next();
+  }
+}
+
+/** The top-level object, its array members cut into elements; null when its shape is not plain. */
+async function objectIn(text: string, slices: TimeSlices): Promise<Record<string, unknown> | null> {
+  let i = skipWhitespace(text, 0);
+  if (text.charCodeAt(i) !== openBrace) return null;
+  const object: Record<string, unknown> = {};
+  i = skipWhitespace(text, i + 1);
+  if (text.charCodeAt(i) === closeBrace) return skipWhitespace(text, i + 1) === text.length ? object : null;
+  for (;;) {
+    if (text.charCodeAt(i) !== quote) return null;
+    const keyEnd = endOfString(text, i);
+    if (keyEnd < 0) return null;
+    const key: unknown = JSON.parse(text.slice(i, keyEnd));
+    // JSON.parse makes "__proto__" an own member; an assignment would not.
+    if (typeof key !== 'string' || key === '__proto__') return null;
+    i = skipWhitespace(text, keyEnd);
+    if (text.charCodeAt(i) !== colon) return null;
+    i = skipWhitespace(text, i + 1);
+    if (text.charCodeAt(i) === openBracket) {
+      const list = await arrayAt(text, i, (element) => element, slices);
+      if (list === null) return null;
+      object[key] = list.elements;
+      i = skipWhitespace(text, list.end);
+    } else {
+      const stop = endOfValue(text, i);
+      if (stop < 0) return null;
+      object[key] = JSON.parse(text.slice(i, stop));
+      i = stop;
+    }
+    const c = text.charCodeAt(i);
+    if (c === closeBrace) return skipWhitespace(text, i + 1) === text.length ? object : null;
+    if (c !== comma) return null;
+    i = skipWhitespace(text, i + 1);
+    if (slices.spent) await slices.next();
+  }
+}
+
+/**
+ * Runs the sliced reading; odd shapes, and pieces JSON.parse refuses, go to `whole` (one pass of JSON.parse
+ * over everything), so that odd input fails or succeeds exactly as it would there, with the same message.
+ */
+async function slicedOrWhole<T>(sliced: () => Promise<T | null>, whole: () => T): Promise<T> {
+  try {
+    return (await sliced()) ?? whole();
+  } catch (error) {
+    if (error instanceof SyntaxError) return whole();
+    throw error;
+  }
+}
+
+/**
+ * Parses `text`, which should hold a JSON array, and builds each element with `build`, in slices of about
+ * `sliceMs`. Valid JSON that is not an array is a TypeError; an error of `build` stops the parse.
+ */
+export function parseJsonArrayInSlices<T>(
+  text: string,
+  build: (element: unknown) => T,
+  sliceMs = 8,
+): Promise<T[]> {
+  return slicedOrWhole(
+    async () => {
+      const open = skipWhitespace(text, 0);
+      if (text.charCodeAt(open) !== openBracket) return null;
+      const list = await arrayAt(text, open, build, new TimeSlices(sliceMs));
+      return list !== null && skipWhitespace(text, list.end) === text.length ? list.elements : null;
+    },
+    () => {
+      const value: unknown = JSON.parse(text);
+      if (!Array.isArray(value)) throw new TypeError('Expected a JSON list');
+      return value.map((element: unknown) => build(element));
+    },
+  );
+}
+
+/** `parseJsonObject` in slices of about `sliceMs`: an exchange's answer holds its pairs in one long list. */
+export function parseJsonObjectInSlices(text: string, sliceMs = 8): Promise<Record<string, unknown>> {
+  return slicedOrWhole(
+    () => objectIn(text, new TimeSlices(sliceMs)),
+    () => parseJsonObject(text),
+  );
+}
+
+/** `JSON.stringify(items.map(toJson))` in slices of about `sliceMs`: the same text. */
+export async function stringifyJsonArrayInSlices<T>(
+  items: readonly T[],
+  toJson: (item: T) => unknown,
+  sliceMs = 8,
+): Promise<string> {
+  const slices = new TimeSlices(sliceMs);
+  const parts: string[] = [];
+  for (const item of items) {
+    // Inside a list, what JSON.stringify cannot write (undefined, a function) is written as null.
+    parts.push(JSON.stringify(toJson(item)) ?? 'null');
+    if (slices.spent) await slices.next();
+  }
+  // The caller writes the text at once (a store write of megabytes): that gets a task of its own.
+  await slices.next();
+  return `[${parts.join(',')}]`;
 }
