@@ -1,4 +1,5 @@
 import { HttpTimeoutError, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../platform';
+import { responseText } from './response-text';
 
 /** GET over fetch. The time limit covers the whole exchange, body included. */
 export class FetchHttpClient implements HttpClient {
@@ -11,7 +12,7 @@ export class FetchHttpClient implements HttpClient {
         headers: options.headers,
         signal: controller.signal,
       });
-      const body = await response.text();
+      const body = await responseText(response);
       return { status: response.status, body };
     } catch (error) {
       if (controller.signal.aborted) throw new HttpTimeoutError(url, options.timeoutMs);
