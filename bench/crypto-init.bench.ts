@@ -18,6 +18,9 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  // Vite's build sets NODE_ENV to production for this process, and the API server started below would then
+  // refuse the development request-token values the bench page is built with.
+  const nodeEnv = process.env.NODE_ENV;
   await build({
     root: repositoryRoot,
     configFile: false,
@@ -29,6 +32,8 @@ async function main(): Promise<void> {
       rollupOptions: { input: path.join(repositoryRoot, 'bench/crypto-init.html') },
     },
   });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   // The server serves a build only with an index.html; the bench page is that page.
   await copyFile(path.join(outDir, 'bench/crypto-init.html'), path.join(outDir, 'index.html'));
   const { origin, stop } = await startApiServer(outDir);
