@@ -2,15 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { contrastFailures } from './contrast-walker';
 import { expectAccessible, keepScreenshot, openHome } from './screens-support';
+import { smallTexts } from './text-size-walker';
 
 // Every screen, sheet and dialog in both themes: each visible text reads at WCAG AA on its real background
-// (gradients at their worst stop), and axe finds nothing serious. The theme is the device's, as "System" has it.
+// (gradients at their worst stop) and at 12 px or more, axe finds nothing serious, and nothing the app asks
+// its own origin for is missing. The theme is the device's, as "System" has it.
 
 const en = AppLocalizationsEn;
 const priceRequests = /\/api\/(v3\/ticker\/price|v5\/market\/ticker|price\/)/;
 
-/** Measures the page as it is now and runs axe over it; `name` says which state failed. */
-async function check(page: Page, name: string): Promise<void> {
+/**
+ * Measures the page as it is now and runs axe over it; `name` says which state failed. Texts inside
+ * `sizedElsewhere` are left out of the size check.
+ */
+async function check(page: Page, name: string, sizedElsewhere?: string): Promise<void> {
   // Measured at rest: a dialog that is still fading in is not what the user reads.
   await page.evaluate(() =>
     Promise.all(
@@ -23,8 +28,23 @@ async function check(page: Page, name: string): Promise<void> {
   const { measured, failures } = await contrastFailures(page);
   expect(failures, `${name}: texts below AA`).toEqual([]);
   expect(measured, `${name}: texts measured`).toBeGreaterThan(0);
+  expect((await smallTexts(page, 12, sizedElsewhere)).small, `${name}: texts below 12 px`).toEqual([]);
   await expectAccessible(page);
 }
+
+// Answers of the app's own origin that failed: a missing icon or chunk shows up here, on whichever screen.
+let failedAnswers: string[] = [];
+test.beforeEach(({ page }) => {
+  failedAnswers = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400 && new URL(response.url()).origin === new URL(page.url()).origin) {
+      failedAnswers.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    }
+  });
+});
+test.afterEach(() => {
+  expect(failedAnswers, 'failed answers').toEqual([]);
+});
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
@@ -100,7 +120,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('selector-rate').click();
       const history = page.getByRole('dialog', { name: 'Rate history' });
       await expect(history.getByTestId('history-change')).toContainText('%');
-      await check(page, 'rate history chart');
+      // The chart's axis labels are sized with the chart itself.
+      await check(page, 'rate history chart', '[data-testid="rate-chart"] svg text');
       await history.getByRole('button', { name: 'Table' }).click();
       await check(page, 'rate history table');
       await page.keyboard.press('Escape');

@@ -1,8 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { smallTexts } from './text-size-walker';
 
-// Figures on one line and controls whole, from the smallest phone still sold to a desktop window, left to
-// right and right to left. Layout is read from the page (client rects, scroll widths), never from pixels.
+// Figures on one line, no text under 12 px and controls whole, from the smallest phone still sold to a
+// desktop window, left to right and right to left. Layout is read from the page (client rects, scroll widths,
+// computed sizes), never from pixels.
 
 const sizes = [
   { width: 320, height: 568 },
@@ -140,6 +142,8 @@ for (const language of ['en', 'ar']) {
           // A phone-wide column, centred where the window is wider.
           expect(await withinColumn(page.locator('main'), size.width), 'screen body').toBe(true);
 
+          expect((await smallTexts(page)).small, `texts below 12 px, ${what}`).toEqual([]);
+
           // Both codes whole in the selector.
           for (const code of [result.from, result.to]) {
             const text = page
@@ -165,6 +169,7 @@ for (const language of ['en', 'ar']) {
           for (const id of ['share-preview-figure-row', 'share-preview-source']) {
             expect(await lineCount(dialog.getByTestId(id)), `${id} of ${what}`).toBe(1);
           }
+          expect((await smallTexts(page)).small, `share dialog texts below 12 px, ${what}`).toEqual([]);
           // Its content, inside the decoration that the preview clips.
           const content = dialog.getByTestId('share-preview-figure-row').locator('..');
           expect(await overflow(content), what).toEqual({
