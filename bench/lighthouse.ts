@@ -1,17 +1,33 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { readThemeTokens } from '../scripts/theme-tokens';
 import { option, repositoryRoot, startApiServer } from './bench-support';
 
 // Lighthouse (mobile preset: phone screen, simulated slow 4G and 4x CPU slowdown) on the built app served by
 // the API server on loopback, then the install checks in the same Chromium. Prints the Performance,
-// Accessibility and Best Practices scores, every audit that lost points, and each install check.
-// Run: node --import tsx bench/lighthouse.ts [--dist DIR] (CHROME_PATH, default /usr/bin/chromium)
+// Accessibility, Best Practices and SEO scores against their budgets, every audit that lost points, and each
+// install check. Exits non-zero when a score misses its budget or a check fails.
+// Performance varies from run to run on a shared machine, so it runs several times and judges the medians.
+// Run: node --import tsx bench/lighthouse.ts [--dist DIR] [--runs N] (CHROME_PATH, default /usr/bin/chromium)
 
 const dist = path.resolve(repositoryRoot, option('dist', process.env.KOVALA_DIST ?? 'dist'));
-const categories = ['performance', 'accessibility', 'best-practices'] as const;
-const aim = 95;
+const runs = Math.max(1, Number(option('runs', '3')) || 1);
+const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+type Category = (typeof categories)[number];
+const budgets = { performance: 98, accessibility: 100, 'best-practices': 100, seo: 100 } satisfies Record<
+  Category,
+  number
+>;
+
+// The browser-bar colours as the build writes them: the manifest has the light one, the page one per scheme.
+const themeTokens = readThemeTokens(readFileSync(path.join(repositoryRoot, 'src/styles/theme.css'), 'utf8'));
+const themeColors = {
+  light: themeTokens.light['--kv-theme-color'].toLowerCase(),
+  dark: themeTokens.dark['--kv-theme-color'].toLowerCase(),
+};
 
 async function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
   // The sandbox cannot start as root; everywhere else it stays on.
@@ -71,7 +87,15 @@ async function installChecks(page: Page, cdp: CDPSession, origin: string): Promi
     icons.some(
       (icon) => icon.sizes?.split(' ').includes(size) && (icon.purpose ?? 'any').split(' ').includes(purpose),
     );
-  const themeMeta = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  // Each tag carries both colours and shows the one of the page's scheme (light here).
+  const themeMetas = await page
+    .locator('meta[name="theme-color"]')
+    .evaluateAll((tags) =>
+      tags.map((tag) =>
+        ['content', 'data-light', 'data-dark'].map((name) => tag.getAttribute(name)?.toLowerCase()).join(' '),
+      ),
+    );
+  const wantedMeta = `${themeColors.light} ${themeColors.light} ${themeColors.dark}`;
   const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
   const startUrl = new URL(manifest.start_url ?? '.', manifestAnswer.url).href;
   const scope = new URL(manifest.scope ?? '.', manifestAnswer.url).href;
@@ -119,8 +143,11 @@ async function installChecks(page: Page, cdp: CDPSession, origin: string): Promi
     },
     {
       name: 'theme colour in the manifest and the page',
-      ok: manifest.theme_color?.toLowerCase() === '#4caf50' && themeMeta?.toLowerCase() === '#4caf50',
-      detail: `${manifest.theme_color} / ${themeMeta}`,
+      ok:
+        manifest.theme_color?.toLowerCase() === themeColors.light &&
+        themeMetas.length === 2 &&
+        themeMetas.every((meta) => meta === wantedMeta),
+      detail: `${manifest.theme_color} / ${themeMetas.join(', ')}`,
     },
     { name: 'background colour', ok: !!manifest.background_color, detail: String(manifest.background_color) },
     {
@@ -151,42 +178,75 @@ function lcpElement(lhr: { audits: Record<string, { details?: unknown }> }): str
   return found ? (JSON.parse(`"${found[1]}"`) as string) : null;
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 async function main(): Promise<void> {
   const server = await startApiServer(dist);
   const chrome = await launchChrome();
   let failed = false;
   try {
     const url = server.origin + '/';
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...categories],
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-
-    console.log(
-      `\nLighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.environment.hostUserAgent}`,
-    );
-    console.log(`${url} served from ${dist}\n`);
-    for (const id of categories) {
-      const category = lhr.categories[id];
-      const score = Math.round((category.score ?? 0) * 100);
-      failed ||= score < aim;
-      console.log(
-        `${category.title.padEnd(16)} ${String(score).padStart(3)}  ${score >= aim ? 'ok' : `below ${aim}`}`,
-      );
-      for (const ref of category.auditRefs) {
-        const audit = lhr.audits[ref.id];
-        if (ref.weight === 0 || audit.score === null || audit.score >= 1) continue;
-        const value = audit.displayValue ? ` (${audit.displayValue})` : '';
-        console.log(`    ${audit.score.toFixed(2)}  ${audit.title}${value}`);
+    const scores: Record<Category, number[]> = {
+      performance: [],
+      accessibility: [],
+      'best-practices': [],
+      seo: [],
+    };
+    // Each audit that lost points, with its title and the values it showed, per category.
+    const losses = new Map<string, { category: string; title: string; values: string[] }>();
+    for (let run = 1; run <= runs; run++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...categories],
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      const { lhr } = result;
+      if (lhr.runtimeError) {
+        throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       }
+      if (run === 1) {
+        console.log(
+          `\nLighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.environment.hostUserAgent}`,
+        );
+        console.log(`${url} served from ${dist}, ${runs} run(s)\n`);
+      }
+      for (const id of categories) {
+        const category = lhr.categories[id];
+        scores[id].push(Math.round((category.score ?? 0) * 100));
+        for (const ref of category.auditRefs) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight === 0 || audit.score === null || audit.score >= 1) continue;
+          const key = `${id} ${ref.id}`;
+          const loss = losses.get(key) ?? { category: category.title, title: audit.title, values: [] };
+          loss.values.push(`${audit.score.toFixed(2)}${audit.displayValue ? ` ${audit.displayValue}` : ''}`);
+          losses.set(key, loss);
+        }
+      }
+      console.log(
+        `run ${run}: ${categories.map((id) => `${lhr.categories[id].title} ${scores[id].at(-1)}`).join(', ')}; ` +
+          `largest paint: ${lcpElement(lhr) ?? 'unknown'}`,
+      );
     }
 
-    console.log(`\nLargest Contentful Paint element: ${lcpElement(lhr) ?? 'unknown'}`);
+    console.log('\nMedians');
+    for (const id of categories) {
+      const score = median(scores[id]);
+      const aim = budgets[id];
+      failed ||= score < aim;
+      console.log(
+        `  ${id.padEnd(16)} ${String(score).padStart(5)}  ${score >= aim ? 'ok' : `below ${aim}`}  (${scores[id].join(', ')})`,
+      );
+    }
+    if (losses.size > 0) console.log('\nAudits that lost points (score and value in each run that lost)');
+    for (const loss of losses.values()) {
+      console.log(`  ${loss.category}: ${loss.title}: ${loss.values.join('; ')}`);
+    }
 
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     try {
