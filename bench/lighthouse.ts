@@ -186,7 +186,11 @@ function median(values: readonly number[]): number {
 
 async function main(): Promise<void> {
   const server = await startApiServer(dist);
-  const chrome = await launchChrome();
+  // A browser that does not start must not leave the server running.
+  const chrome = await launchChrome().catch((error: unknown) => {
+    server.stop();
+    throw error;
+  });
   let failed = false;
   try {
     const url = server.origin + '/';
