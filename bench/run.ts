@@ -169,6 +169,10 @@ async function main(): Promise<void> {
         ms,
       ),
       {
+        measure: 'pair catalogue first start: longest task handling no key (worst run)',
+        figure: ms(worst(catalogueFirst, (f) => f.longestOtherTaskMs)),
+      },
+      {
         measure: 'pair catalogue first start: longest key delay (worst run)',
         figure: ms(worst(catalogueFirst, (f) => f.longestKeyDelayMs)),
       },
@@ -182,6 +186,10 @@ async function main(): Promise<void> {
         50,
         ms,
       ),
+      {
+        measure: 'pair catalogue daily update: longest task handling no key (worst run)',
+        figure: ms(worst(catalogueUpdate, (f) => f.longestOtherTaskMs)),
+      },
       {
         measure: 'pair catalogue daily update: longest key delay (worst run)',
         figure: ms(worst(catalogueUpdate, (f) => f.longestKeyDelayMs)),
