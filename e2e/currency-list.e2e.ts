@@ -170,7 +170,11 @@ test('in Japanese the picker finds JPY for 円, BTC for bitcoin, and says when n
   await search.fill('円');
   await expect(sheet.getByRole('button', { name: /^JPY/ }).first()).toBeVisible();
   await search.fill('bitcoin');
-  await expect(sheet.getByRole('button', { name: 'BTC', exact: true })).toBeVisible();
+  // Named by its code, described by its full name.
+  const btc = sheet.getByRole('button', { name: 'BTC', exact: true });
+  await expect(btc).toBeVisible();
+  await expect(btc).toHaveAccessibleDescription('Bitcoin');
+  await expectAccessible(page);
   await search.fill('zzzq');
   await expect(sheet.getByRole('status')).toHaveText('「zzzq」に一致する通貨はありません');
 });

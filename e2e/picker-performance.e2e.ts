@@ -44,3 +44,25 @@ test('the picker keeps only the rows near the view in the document while the who
   expect(scroll.rendered).toBeLessThan(40);
   expect(scroll.height).toBeGreaterThan(scroll.clientHeight * 10);
 });
+
+test('a focused row keeps its currency while the list scrolls it out of view and back', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Select Currency: USD' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Currency' });
+  await dialog.getByRole('button', { name: /^EUR/ }).first().focus();
+  const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  const before = await focusedText();
+  expect(before).toContain('EUR');
+  for (const top of [6000, 20000, 0]) {
+    await dialog.evaluate(async (element, to) => {
+      const scroller = [...element.querySelectorAll('div')].find(
+        (div) => getComputedStyle(div).overflowY === 'auto',
+      )!;
+      scroller.scrollTop = to;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, top);
+    expect(await focusedText()).toBe(before);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Select Currency: EUR' })).toBeVisible();
+});

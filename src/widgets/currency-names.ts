@@ -5,6 +5,8 @@ import { log, platform } from '../platform/platform';
 // tables, `Intl.DisplayNames`), crypto names from the coin icon package's manifest, shipped as a small asset.
 
 const displayNames = new Map<string, Intl.DisplayNames | null>();
+// Asked again each time a list is built for search; the platform's answer does not change.
+const knownNames = new Map<string, Map<string, string | null>>();
 
 /** The BCP 47 form of a catalogue name ("zh_TW" → "zh-TW"). */
 function languageTag(localeName: string): string {
@@ -13,6 +15,20 @@ function languageTag(localeName: string): string {
 
 /** The currency's name in the language, or null where the platform has none (crypto codes, unknown codes). */
 export function localCurrencyName(code: string, localeName: string): string | null {
+  let known = knownNames.get(localeName);
+  if (known === undefined) {
+    known = new Map();
+    knownNames.set(localeName, known);
+  }
+  let name = known.get(code);
+  if (name === undefined) {
+    name = askPlatform(code, localeName);
+    known.set(code, name);
+  }
+  return name;
+}
+
+function askPlatform(code: string, localeName: string): string | null {
   let names = displayNames.get(localeName);
   if (names === undefined) {
     try {

@@ -3,10 +3,10 @@ import { CryptoPair } from '../models/crypto-pair';
 import { SearchItemType, type SearchItem } from '../models/search-item';
 import { CryptoService, resetCryptoServiceForTesting } from '../services/crypto-service';
 import {
-  filterPickerItems,
   itemFor,
   loadPickerItems,
   pickerEntries,
+  pickerSearch,
   type PickerEntry,
 } from './currency-picker-items';
 import { localCurrencyName } from './currency-names';
@@ -76,7 +76,7 @@ describe('picker search', () => {
   it('matches usd in codes: USD and USDT among the currencies, every crypto code with USD', () => {
     withCatalogue();
     const items = loadPickerItems();
-    const entries = pickerEntries(filterPickerItems(items, 'usd'));
+    const entries = pickerEntries(pickerSearch(items)('usd'));
     const popularEnd = entries.findIndex((entry, i) => i > 0 && entry.kind !== 'row');
     expect(rows(entries.slice(0, popularEnd))).toEqual(['currency:USD']);
     const cryptoRows = rows(entries).filter((row) => row.startsWith('crypto:'));
@@ -91,19 +91,19 @@ describe('picker search', () => {
 
   it('matches States in countries, case-insensitively, and no crypto row', () => {
     withCatalogue();
-    const entries = pickerEntries(filterPickerItems(loadPickerItems(), 'States'));
+    const entries = pickerEntries(pickerSearch(loadPickerItems())('States'));
     const found = rows(entries);
     expect(found).toContain('currency:USD');
     expect(found.every((row) => row.startsWith('currency:'))).toBe(true);
     expect(outline(entries)).toEqual(['popular']);
-    expect(rows(pickerEntries(filterPickerItems(loadPickerItems(), 'sTaTeS')))).toEqual(found);
+    expect(rows(pickerEntries(pickerSearch(loadPickerItems())('sTaTeS')))).toEqual(found);
   });
 
   it.each([
     ['no match', 'zzzzqq', []],
     ['only an other-section currency', 'afghan', ['currency:AFN']],
   ])('%s', (_name, text, expected) => {
-    const entries = pickerEntries(filterPickerItems(loadPickerItems(), text));
+    const entries = pickerEntries(pickerSearch(loadPickerItems())(text));
     expect(rows(entries)).toEqual(expected);
     expect(outline(entries)).toEqual([]);
   });
@@ -126,18 +126,17 @@ describe('picker search', () => {
     withCatalogue();
     const coins = new Map([['BTC', 'Bitcoin']]);
     const otherName = (item: SearchItem) =>
-      (item.type === SearchItemType.currency
+      item.type === SearchItemType.currency
         ? localCurrencyName(item.code, locale)
-        : (coins.get(item.code) ?? null)
-      )?.toLowerCase() ?? null;
+        : (coins.get(item.code) ?? null);
     const items = loadPickerItems();
-    expect(rows(pickerEntries(filterPickerItems(items, text, otherName)))).toContain(expected);
+    expect(rows(pickerEntries(pickerSearch(items, otherName)(text)))).toContain(expected);
     // Without the other names the text finds nothing of the kind.
-    expect(rows(pickerEntries(filterPickerItems(items, text)))).not.toContain(expected);
+    expect(rows(pickerEntries(pickerSearch(items)(text)))).not.toContain(expected);
   });
 
   it('does not search symbols', () => {
-    const found = rows(pickerEntries(filterPickerItems(loadPickerItems(), '€', () => null)));
+    const found = rows(pickerEntries(pickerSearch(loadPickerItems(), () => null)('€')));
     expect(found).toEqual([]);
   });
 

@@ -30,30 +30,52 @@ export function loadPickerItems(): SearchItem[] {
   return items;
 }
 
+let listed: { catalogueVersion: number; withCrypto: boolean; items: readonly SearchItem[] } | null = null;
+
+/** The items for this version of the pair catalogue, built again only when it changes (not per opening). */
+export function listedPickerItems(catalogueVersion: number): readonly SearchItem[] {
+  const withCrypto = CryptoService._isInitialized;
+  if (listed?.catalogueVersion !== catalogueVersion || listed.withCrypto !== withCrypto) {
+    listed = { catalogueVersion, withCrypto, items: loadPickerItems() };
+  }
+  return listed.items;
+}
+
 /**
- * Another name an item is known by (its name in the interface language, a coin's full name), already in
- * lower case so that a keystroke does not fold it again; null where there is none.
+ * Another name an item is known by (its name in the interface language, a coin's full name); null where
+ * there is none.
  */
 export type OtherName = (item: SearchItem) => string | null;
 
+/** The items matching a text; `prepare` builds the search keys ahead of the first keystroke. */
+export interface PickerSearch {
+  (text: string): readonly SearchItem[];
+  prepare(): void;
+}
+
+// Joins an item's searched texts; a typed text cannot hold it, so no match spans two of them.
+const keySeparator = '\u0000';
+
 /**
- * The items whose code, name, country or other name contains the text, ignoring case; all of them for an
- * empty text. Symbols are not searched: "$" would match half the list.
+ * A search over the items: the items whose code, name, country or other name contains the text, ignoring
+ * case; all of them for an empty text. Symbols are not searched: "$" would match half the list. Each item's
+ * texts are folded to lower case once, on first use, so that a keystroke only compares.
  */
-export function filterPickerItems(
-  items: readonly SearchItem[],
-  text: string,
-  otherName: OtherName = () => null,
-): readonly SearchItem[] {
-  if (text === '') return items;
-  const query = text.toLowerCase();
-  return items.filter(
-    (item) =>
-      item.code.toLowerCase().includes(query) ||
-      item.name.toLowerCase().includes(query) ||
-      (item.country ?? '').toLowerCase().includes(query) ||
-      (otherName(item)?.includes(query) ?? false),
-  );
+export function pickerSearch(items: readonly SearchItem[], otherName: OtherName = () => null): PickerSearch {
+  let keys: string[] | null = null;
+  const prepare = () => {
+    keys ??= items.map((item) =>
+      [item.code, item.name, item.country ?? '', otherName(item) ?? ''].join(keySeparator).toLowerCase(),
+    );
+    return keys;
+  };
+  const search = (text: string) => {
+    if (text === '') return items;
+    const query = text.toLowerCase();
+    const known = prepare();
+    return items.filter((_, index) => known[index].includes(query));
+  };
+  return Object.assign(search, { prepare: () => void prepare() });
 }
 
 export type PickerHeading = 'favourites' | 'recent' | 'popular' | 'crypto';

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,14 +19,15 @@ import type { CodeEntry } from '../services/stored-code-list';
 import { useBottomSheetBody } from './bottom-sheet';
 import { controlTexts } from './control-texts';
 import {
-  filterPickerItems,
   itemFor,
-  loadPickerItems,
+  listedPickerItems,
   pickerEntries,
-  type OtherName,
+  pickerSearch,
   type PickerEntry,
+  type PickerSearch,
 } from './currency-picker-items';
-import { localCurrencyName, useCoinNames } from './currency-names';
+import { localCurrencyName, useCoinNames, type CoinNames } from './currency-names';
+import { browserIdle } from './idle-preload';
 import { SheetIconButton } from './sheet-header';
 import { TitledSheet } from './titled-sheet';
 import { useAppLocalizations } from './localizations';
@@ -50,33 +52,31 @@ const allHeadingHeight = 16 + headingHeight;
 
 /** The list's items, read again when the pair catalogue arrives or changes while the sheet is open. */
 function usePickerItems(): readonly SearchItem[] {
-  const catalogueVersion = useObservable(CryptoService.changes);
-  const [held, setHeld] = useState(() => ({ catalogueVersion, items: loadPickerItems() }));
-  if (held.catalogueVersion === catalogueVersion) return held.items;
-  const next = { catalogueVersion, items: loadPickerItems() };
-  setHeld(next);
-  return next.items;
+  return listedPickerItems(useObservable(CryptoService.changes));
 }
 
 const entryOf = (item: SearchItem): CodeEntry => ({ code: item.code, kind: item.type });
 
 /**
- * The other name each item is found by: a currency's name in the interface language, a coin's full name.
- * Worked out once per opening (and again when the coin names arrive), not per keystroke.
+ * The search over the items, with the other name each is found by: a currency's name in the interface
+ * language, a coin's full name. Its keys are built in the first idle time after opening, not per keystroke.
  */
-function useOtherNames(items: readonly SearchItem[], localeName: string): OtherName {
-  const coinNames = useCoinNames();
-  return useMemo(() => {
-    const names = new Map<SearchItem, string>();
-    for (const item of items) {
-      const name =
+function usePickerSearch(
+  items: readonly SearchItem[],
+  localeName: string,
+  coinNames: CoinNames,
+): PickerSearch {
+  const findItems = useMemo(
+    () =>
+      pickerSearch(items, (item) =>
         item.type === SearchItemType.currency
           ? localCurrencyName(item.code, localeName)
-          : (coinNames.get(item.code.toUpperCase()) ?? null);
-      if (name !== null) names.set(item, name.toLowerCase());
-    }
-    return (item: SearchItem) => names.get(item) ?? null;
-  }, [items, localeName, coinNames]);
+          : (coinNames.get(item.code.toUpperCase()) ?? null),
+      ),
+    [items, localeName, coinNames],
+  );
+  useEffect(() => browserIdle(findItems.prepare), [findItems]);
+  return findItems;
 }
 
 /** The sheet in which the user chooses a code for one side of a conversion. */
@@ -92,7 +92,8 @@ export function CurrencyPickerModal({
   const [search, setSearch] = useState('');
   // The typed letter within one frame, the list in the task after it.
   const shownSearch = useValueAfterFrame(search);
-  const otherName = useOtherNames(allItems, l10n.localeName);
+  const coinNames = useCoinNames();
+  const findItems = usePickerSearch(allItems, l10n.localeName, coinNames);
   const choices = PickerChoicesService.instance;
   useEffect(() => void choices.load(), [choices]);
   const favourites = useObservable(choices.favourites);
@@ -106,8 +107,8 @@ export function CurrencyPickerModal({
             recents: recents.map((entry) => itemFor(allItems, entry.code, entry.kind)),
           }
         : undefined;
-    return pickerEntries(filterPickerItems(allItems, shownSearch, otherName), shown);
-  }, [allItems, shownSearch, otherName, favourites, recents]);
+    return pickerEntries(findItems(shownSearch), shown);
+  }, [allItems, shownSearch, findItems, favourites, recents]);
 
   const callbacks = useRef({ onCurrencyChanged, onClose });
   useLayoutEffect(() => {
@@ -164,6 +165,7 @@ export function CurrencyPickerModal({
     >
       <PickerList
         entries={entries}
+        coinNames={coinNames}
         searchText={shownSearch}
         selectedCurrency={selectedCurrency}
         favourites={favourites}
@@ -175,6 +177,8 @@ export function CurrencyPickerModal({
 
 interface PickerListProps {
   entries: PickerEntry[];
+  /** The coins' full names, shown under their codes. */
+  coinNames: CoinNames;
   searchText: string;
   selectedCurrency: string;
   favourites: readonly CodeEntry[];
@@ -186,6 +190,7 @@ const toggleFavourite = (item: SearchItem) =>
 
 function PickerList({
   entries,
+  coinNames,
   searchText,
   selectedCurrency,
   favourites,
@@ -199,26 +204,10 @@ function PickerList({
     [favourites],
   );
 
-  // A new search shows its matches from the top.
-  useLayoutEffect(() => {
-    scroller?.scrollTo({ top: 0 });
-  }, [scroller, searchText]);
-
   const heightOf = useCallback(
     (index: number) => {
       const entry = entries[index];
       return entry.kind === 'row' ? rowHeight : entry.kind === 'heading' ? headingHeight : allHeadingHeight;
-    },
-    [entries],
-  );
-  const keyOf = useCallback(
-    (index: number) => {
-      const entry = entries[index];
-      return entry.kind === 'row'
-        ? `${entry.section ?? 'list'}:${entry.item.type}:${entry.item.code}`
-        : entry.kind === 'heading'
-          ? entry.text
-          : 'all';
     },
     [entries],
   );
@@ -228,6 +217,11 @@ function PickerList({
       return (
         <PickerRow
           item={entry.item}
+          subtitle={
+            entry.item.type === SearchItemType.currency
+              ? (entry.item.country ?? '')
+              : (coinNames.get(entry.item.code.toUpperCase()) ?? '')
+          }
           selected={entry.item.code === selectedCurrency}
           favourite={starred.has(`${entry.item.type}:${entry.item.code}`)}
           favouriteLabel={texts.favourite(entry.item.code)}
@@ -264,19 +258,13 @@ function PickerList({
     );
   }
 
-  return (
-    <WindowedList
-      count={entries.length}
-      heightOf={heightOf}
-      keyOf={keyOf}
-      render={render}
-      scroller={scroller}
-    />
-  );
+  return <WindowedList count={entries.length} heightOf={heightOf} render={render} scroller={scroller} />;
 }
 
 interface PickerRowProps {
   item: SearchItem;
+  /** The country of a currency, the full name of a coin; may be empty. */
+  subtitle: string;
   selected: boolean;
   favourite: boolean;
   favouriteLabel: string;
@@ -286,6 +274,7 @@ interface PickerRowProps {
 
 const PickerRow = memo(function PickerRow({
   item,
+  subtitle,
   selected,
   favourite,
   favouriteLabel,
@@ -294,24 +283,33 @@ const PickerRow = memo(function PickerRow({
 }: PickerRowProps): ReactNode {
   const decoration = typeIconDecoration(item.type);
   const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
+  const ids = useId();
+  // A coin row is named by its code alone, its full name describes it: the code is how the coin is known,
+  // and the name arrives a moment after the row.
+  const coin = item.type === SearchItemType.crypto;
   return (
     <div className={styles.rowLine}>
       <button
         type="button"
         className={selected ? `${styles.row} ${styles.selected}` : styles.row}
         aria-current={selected ? 'true' : undefined}
+        aria-labelledby={coin ? `${ids}code` : undefined}
+        aria-describedby={coin && subtitle !== '' ? `${ids}name` : undefined}
         onClick={() => onChoose(item)}
       >
         <span className={styles.badge} aria-hidden="true">
           {item.type === SearchItemType.currency ? (
             <span className={styles.flag}>{item.flag ?? '🏳️'}</span>
           ) : (
-            <CoinImage code={item.code} />
+            // Keyed by code: a reused row must not keep another coin's missing-image state.
+            <CoinImage key={item.code} code={item.code} />
           )}
         </span>
         <span className={styles.texts}>
           <span className={styles.titleLine}>
-            <span className={styles.code}>{item.code}</span>
+            <span id={`${ids}code`} className={styles.code}>
+              {item.code}
+            </span>
             <span
               className={styles.kind}
               style={{
@@ -327,8 +325,8 @@ const PickerRow = memo(function PickerRow({
             </span>
             {selected && <CircleCheck className={styles.check} size={20} aria-hidden="true" />}
           </span>
-          <span className={styles.subtitle}>
-            {item.type === SearchItemType.currency ? (item.country ?? '') : ''}
+          <span id={`${ids}name`} className={styles.subtitle}>
+            {subtitle}
           </span>
         </span>
       </button>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * `value` as it was one frame ago: a keystroke's letter is drawn first, and the work that depends on it (the
@@ -7,7 +7,9 @@ import { useEffect, useState } from 'react';
  */
 export function useValueAfterFrame<T>(value: T): T {
   const [shown, setShown] = useState(value);
-  useEffect(() => {
+  // Scheduled at the commit, not after it: a passive effect would itself wait for a frame, and so the work
+  // for two.
+  useLayoutEffect(() => {
     if (Object.is(shown, value)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {

@@ -1,31 +1,36 @@
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { browserIdle } from './idle-preload';
+import { assignSlots, type Range } from './windowed-slots';
 
 interface WindowedListProps {
   count: number;
   /** Fixed height of each line, so that positions are known without measuring. */
   heightOf: (index: number) => number;
-  keyOf: (index: number) => string;
   render: (index: number) => ReactNode;
   /** The element that scrolls the list (null until it is mounted). */
   scroller: HTMLElement | null;
-  /** Extra pixels rendered above and below the visible part. */
+  /** Extra pixels rendered above and below the visible part, once the first lines are on screen. */
   overscan?: number;
+  /** A new value scrolls back to the first line (a new search shows its matches from the top). */
+  startKey?: string;
   className?: string;
 }
 
-interface Range {
-  first: number;
-  last: number;
-}
+const noLines: Range = { first: 0, last: -1 };
 
-/** A long list that keeps in the document only the lines near the visible part of its scroller. */
+/**
+ * A long list that keeps in the document only the lines near the visible part of its scroller. A line that
+ * scrolls out hands its element to one that scrolls in, so that scrolling and a new set of lines (a search)
+ * change the text of a few elements rather than building new ones. The line holding the focus keeps its
+ * element while it is out of view, so that the focus never lands on another line's content.
+ */
 export function WindowedList({
   count,
   heightOf,
-  keyOf,
   render,
   scroller,
   overscan = 480,
+  startKey,
   className,
 }: WindowedListProps): ReactNode {
   const tops = useMemo(() => {
@@ -33,15 +38,28 @@ export function WindowedList({
     for (let i = 0; i < count; i++) result[i + 1] = result[i] + heightOf(i);
     return result;
   }, [count, heightOf]);
-  // Before the scroller is known, a screenful from the top.
-  const [range, setRange] = useState<Range>(() => rangeFor(tops, 0, 900, overscan));
+  // The first frame draws only the visible lines; the margins follow when the browser is idle.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => browserIdle(() => setMargin(overscan), 500), [overscan]);
+  const [range, setRange] = useState<Range>(noLines);
+  const [focused, setFocused] = useState<number | null>(null);
+  const shown = useRef(noLines);
+  const started = useRef(startKey);
 
   useLayoutEffect(() => {
     if (scroller === null) return;
+    // Before the range is read, so that the lines are rendered once, for the top.
+    if (started.current !== startKey) {
+      started.current = startKey;
+      scroller.scrollTo({ top: 0 });
+    }
     // Only a change of the range renders: scrolling within it costs nothing.
     const read = () => {
-      const next = rangeFor(tops, scroller.scrollTop, scroller.clientHeight, overscan);
-      setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
+      const next = rangeFor(tops, scroller.scrollTop, scroller.clientHeight, margin);
+      const old = shown.current;
+      if (old.first === next.first && old.last === next.last) return;
+      shown.current = next;
+      setRange(next);
     };
     read();
     const resize = new ResizeObserver(read);
@@ -51,18 +69,45 @@ export function WindowedList({
       resize.disconnect();
       scroller.removeEventListener('scroll', read);
     };
-  }, [scroller, tops, overscan]);
+  }, [scroller, tops, margin, startKey]);
 
+  const wanted = { first: range.first, last: Math.min(range.last, count - 1) };
+  const keep = focused !== null && focused < count ? focused : null;
+  const [lastHeld, setHeld] = useState(() => ({
+    ...wanted,
+    keep,
+    slots: assignSlots(new Map(), wanted, keep),
+  }));
+  let held = lastHeld;
+  if (held.first !== wanted.first || held.last !== wanted.last || held.keep !== keep) {
+    held = { ...wanted, keep, slots: assignSlots(held.slots, wanted, keep) };
+    setHeld(held);
+  }
   const lines: ReactNode[] = [];
-  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
+  for (const [index, slot] of held.slots) {
     lines.push(
-      <div key={keyOf(i)} style={{ ...lineStyle, top: tops[i], height: tops[i + 1] - tops[i] }}>
-        {render(i)}
+      <div
+        key={slot}
+        data-line={index}
+        style={{ ...lineStyle, top: tops[index], height: tops[index + 1] - tops[index] }}
+      >
+        {render(index)}
       </div>,
     );
   }
   return (
-    <div className={className} style={{ position: 'relative', height: tops[count] }}>
+    <div
+      className={className}
+      style={{ position: 'relative', height: tops[count] }}
+      onFocusCapture={(event) => {
+        const line = event.target instanceof Element ? event.target.closest('[data-line]') : null;
+        setFocused(line === null ? null : Number(line.getAttribute('data-line')));
+      }}
+      onBlurCapture={(event) => {
+        const next = event.relatedTarget;
+        if (!(next instanceof Node && event.currentTarget.contains(next))) setFocused(null);
+      }}
+    >
       {lines}
     </div>
   );
