@@ -1,8 +1,40 @@
 import type { Log } from '../platform';
 
-/** The debug log: one free-text line on the console. */
+// Writing to the console costs a keystroke real time (a conversion writes several lines, and an attached
+// inspector serialises each), so lines wait until the frame they belong to has been drawn and then go out
+// together, in order. A hidden page draws no frames: the timer sends them all the same.
+const lateMs = 250;
+let queued: string[] = [];
+let scheduled = false;
+let leaving = false;
+
+function flush(): void {
+  scheduled = false;
+  const lines = queued;
+  queued = [];
+  for (const line of lines) console.log(line);
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  const late = setTimeout(flush, lateMs);
+  const afterPaint = () => {
+    clearTimeout(late);
+    if (scheduled) flush();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(afterPaint, 0));
+  // Whatever waits when the page goes is written before it goes.
+  if (!leaving && typeof addEventListener === 'function') {
+    leaving = true;
+    addEventListener('pagehide', flush);
+  }
+}
+
+/** The debug log: one free-text line on the console, written after the current frame. */
 export const consoleLog: Log = {
   debug(line: string): void {
-    console.log(line);
+    queued.push(line);
+    schedule();
   },
 };
