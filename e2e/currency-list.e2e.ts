@@ -73,6 +73,23 @@ test('one amount in many currencies: add, type, reorder, remove and undo, tap to
   await expect(page.getByText('BTC moved to position 1 of 3')).toBeAttached();
   await expect(btcHandle).toBeFocused();
 
+  // The row's own buttons move it one place and keep the focus; at either end the way out is dimmed and does
+  // nothing.
+  await expect(row(page, 'BTC').getByRole('button', { name: 'Move BTC up' })).toBeDisabled();
+  await expect(row(page, 'BTC').getByRole('button', { name: 'Move BTC down' })).toBeEnabled();
+  const cnyDown = row(page, 'CNY').getByRole('button', { name: 'Move CNY down' });
+  await cnyDown.click();
+  await expect.poll(() => codes(page)).toEqual(['BTC', 'EUR', 'CNY']);
+  await expect(page.getByText('CNY moved to position 3 of 3')).toBeAttached();
+  await expect(cnyDown).toBeFocused();
+  await expect(cnyDown).toBeDisabled();
+  await page.keyboard.press('Enter');
+  await expect(row(page, 'EUR').getByRole('button', { name: 'Move EUR down' })).toBeEnabled();
+  expect(await codes(page)).toEqual(['BTC', 'EUR', 'CNY']);
+  await row(page, 'CNY').getByRole('button', { name: 'Move CNY up' }).click();
+  await expect.poll(() => codes(page)).toEqual(['BTC', 'CNY', 'EUR']);
+  await expect(page.getByText('CNY moved to position 2 of 3')).toBeAttached();
+
   // Remove, then undo from the message bar: the row comes back where it was.
   await row(page, 'CNY').getByRole('button', { name: 'Remove CNY' }).click();
   await expect.poll(() => codes(page)).toEqual(['BTC', 'EUR']);
@@ -123,6 +140,12 @@ test('the list reads right to left in Arabic, with its controls named in Arabic'
   const remove = (await row(page, 'EUR').getByRole('button', { name: 'إزالة EUR' }).boundingBox())!;
   const main = (await row(page, 'EUR').getByRole('button', { name: /^EUR/ }).boundingBox())!;
   expect(remove.x).toBeLessThan(main.x);
+  const up = row(page, 'EUR').getByRole('button', { name: 'نقل EUR لأعلى' });
+  await expect(up).toBeDisabled();
+  await row(page, 'EUR').getByRole('button', { name: 'نقل EUR لأسفل' }).click();
+  await expect(row(page, 'EUR').getByRole('button', { name: 'نقل EUR لأسفل' })).toBeFocused();
+  await expect(page.locator('li[data-code]').nth(1)).toHaveAttribute('data-code', 'EUR');
+  await expect(up).toBeEnabled();
   await expectAccessible(page);
 });
 
@@ -178,3 +201,44 @@ test('in Japanese the picker finds JPY for 円, BTC for bitcoin, and says when n
   await search.fill('zzzq');
   await expect(sheet.getByRole('status')).toHaveText('「zzzq」に一致する通貨はありません');
 });
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 393, height: 852 },
+]) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone`, () => {
+    test.use({ viewport });
+
+    test('each row keeps its code and its figure whole beside its controls', async ({ page }) => {
+      await openHome(page);
+      await expect.poll(() => codes(page)).toEqual(['EUR', 'JPY', 'GBP']);
+      // 183,220,616 JPY: the longest figure of the three, in the narrowest row.
+      await page.getByPlaceholder('0').fill('1234567.89');
+      await expect(figure(page, 'JPY')).toHaveText('183,220,616');
+      for (const code of ['EUR', 'JPY', 'GBP']) {
+        const fit = await row(page, code).evaluate((item) => {
+          const whole = (element: Element | null) =>
+            element !== null &&
+            element.scrollWidth <= element.clientWidth &&
+            element.getClientRects().length === 1;
+          const figure = item.querySelector('[data-testid="row-figure"]');
+          const code = [...item.querySelectorAll('span')].find(
+            (span) => span.textContent === item.dataset.code,
+          );
+          const buttons = [...item.querySelectorAll('button')].map((button) =>
+            button.getBoundingClientRect(),
+          );
+          const box = item.getBoundingClientRect();
+          return {
+            figure: whole(figure),
+            code: whole(code ?? null),
+            targets: buttons.every(
+              (b) => b.width >= 24 && b.height >= 24 && b.left >= box.left && b.right <= box.right,
+            ),
+          };
+        });
+        expect(fit, code).toEqual({ figure: true, code: true, targets: true });
+      }
+    });
+  });
+}

@@ -14,6 +14,7 @@ import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
 import type { LocalDateTime } from '../models/local-date-time';
 import { ResultFormatter, type ResultFigures } from '../utils/formatting';
 import { afterFirstFrame } from '../widgets/after-first-frame';
+import type { AmountSource } from '../widgets/amount-source';
 import { AmountInputCard } from '../widgets/amount-input-card';
 import { ConversionResultCard } from '../widgets/conversion-result-card';
 import { CurrencySelectorCard } from '../widgets/currency-selector-card';
@@ -185,6 +186,10 @@ export function HomeScreen(): ReactNode {
     return () => screen.end();
   }, [screen]);
   const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const [amountSource] = useState<AmountSource>(() => ({
+    subscribe: screen.subscribe,
+    amountText: () => screen.getState().amountText,
+  }));
   const {
     amountText,
     fromCurrency,
@@ -272,11 +277,10 @@ export function HomeScreen(): ReactNode {
         {listShown && (
           <Suspense fallback={null}>
             <CurrencyList
-              amountText={amountText}
+              amountSource={amountSource}
               fromCurrency={fromCurrency}
               toCurrency={toCurrency}
               isOffline={isOffline}
-              refresh={convertedAmount}
               onMakeTarget={screen._onToCurrencyChanged}
             />
           </Suspense>

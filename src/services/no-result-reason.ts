@@ -64,12 +64,23 @@ export async function explainNoResult(from: string, to: string, offline: boolean
   const route = await QuoteService.routeOf(from, to);
   const answer = await QuoteService.quoteRoute(route, from, to);
   if (answer.quote !== null) return null;
+  return reasonOfRefusal(route, from, to, answer.reason, offline);
+}
+
+/** The reason for a quote refused on `route`, from the live figures and the rate set in hand now. */
+export function reasonOfRefusal(
+  route: QuoteRoute,
+  from: string,
+  to: string,
+  quoteReason: NoQuoteReason,
+  offline: boolean,
+): NoResult {
   const rates = currentRates().rates.conversionRates;
   return noResultReason({
     route,
     from,
     to,
-    quoteReason: answer.reason,
+    quoteReason,
     offline,
     hasPrice: (code) => liveFigures.obtainedAt?.(code) != null,
     hasRate: (code) => rates.has(code),

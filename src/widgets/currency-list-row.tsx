@@ -1,0 +1,296 @@
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { ChevronDown, ChevronUp, GripVertical, X } from 'lucide-react';
+import type { QuoteAnswer, QuoteRoute } from '../models/quote';
+import { SearchItemType } from '../models/search-item';
+import type { ListTexts } from '../l10n/list-texts';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { reasonOfRefusal } from '../services/no-result-reason';
+import { QuoteService } from '../services/quote-service';
+import { currentRateRevision } from '../services/rate-origin';
+import type { CodeEntry } from '../services/stored-code-list';
+import { ResultFormatter, type ResultDisplay } from '../utils/formatting';
+import { fitAlone } from '../utils/text-fit';
+import { usePositiveAmount, type AmountSource } from './amount-source';
+import { CodeIcon, presentCode } from './code-presentation';
+import { localCurrencyName, type CoinNames } from './currency-names';
+import { noResultText } from './no-result-text';
+import { textPart, widthPerPx } from './use-fitted-text';
+import { useObservable } from './use-observable';
+import styles from './currency-list.module.css';
+
+export const entryKey = (entry: CodeEntry) => `${entry.kind}:${entry.code}`;
+
+/** The controls of a row that the list moves the focus to. */
+export type RowControl = 'handle' | 'up' | 'down' | 'remove';
+
+/** What the rows ask of the list; one object for the list's life, so that it never redraws a row. */
+export interface RowActions {
+  move(index: number, to: number, focus: RowControl | null): void;
+  remove(index: number): void;
+  makeTarget(index: number): void;
+  handleKey(event: KeyboardEvent, index: number): void;
+  pointerDown(event: PointerEvent<HTMLButtonElement>, index: number): void;
+  pointerMove(event: PointerEvent): void;
+  pointerEnd(event: PointerEvent, cancelled: boolean): void;
+  /** Keeps the list's map of row controls, for the focus after a move or a removal. */
+  control(key: string, control: RowControl, element: HTMLButtonElement | null): void;
+}
+
+/** A row's quote with the route it took, which the reason for a missing figure depends on. */
+type RowAnswer = QuoteAnswer & { readonly route: QuoteRoute };
+
+function sameAnswer(a: QuoteAnswer, b: QuoteAnswer): boolean {
+  if (a.quote === null || b.quote === null) return a.quote === b.quote && a.reason === b.reason;
+  return (
+    a.quote.route === b.quote.route &&
+    a.quote.fromFactor === b.quote.fromFactor &&
+    a.quote.toFactor === b.quote.toFactor &&
+    a.quote.origin === b.quote.origin
+  );
+}
+
+/**
+ * A row's quote for the current source. Quotes do not depend on the amount, so a keystroke redraws a fiat
+ * figure from the quote in hand, in the frame of the result; a fiat quote is asked again for each new rate
+ * set. A row with a crypto side is asked again as the amount changes too (cheap: the live figures are shared),
+ * which keeps its price within its window.
+ */
+function useRowAnswer(from: string, entry: CodeEntry, amount: number | null): RowAnswer | undefined {
+  const { code, kind } = entry;
+  const key = `${from}>${kind}:${code}`;
+  const revision = useObservable(currentRateRevision);
+  const [held, setHeld] = useState<{ key: string; answer: RowAnswer } | null>(null);
+  const answer = held?.key === key ? held.answer : undefined;
+  const live = answer !== undefined && answer.route !== 'fiat' && answer.route !== 'same';
+  const again = live ? amount : null;
+  useEffect(() => {
+    let current = true;
+    void (async (): Promise<RowAnswer> => {
+      const route = await QuoteService.routeOf(from, code, { toKind: kind });
+      return { route, ...(await QuoteService.quoteRoute(route, from, code)) };
+    })().then((next) => {
+      if (!current) return;
+      // A new quote with the same figures changes nothing on screen: no second render.
+      setHeld((previous) =>
+        previous?.key === key && sameAnswer(previous.answer, next) ? previous : { key, answer: next },
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [from, code, kind, key, revision, again]);
+  return answer;
+}
+
+// What a row keeps beside its figure, as the stylesheet sets it: paddings (12 + 4), the icon (36) and its gaps
+// (2 × 12), the move buttons, the handle and the remove button (28 + 28 + 36) and the row's end padding (4);
+// the code itself is measured.
+const ROW_FIXED_WIDTH = 12 + 4 + 36 + 24 + 92 + 4;
+const FIGURE_SIZE = 20;
+const FIGURE_MIN = 12;
+
+/** The figure's size: 20 px where it fits beside the whole code, smaller (as the result card does) where not. */
+function figureSize(text: string, code: string, rowWidth: number | null): number {
+  if (rowWidth === null) return FIGURE_SIZE;
+  const room = rowWidth - ROW_FIXED_WIDTH - widthPerPx(code, 600) * 16;
+  return fitAlone(textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN }), room);
+}
+
+interface FigureProps {
+  entry: CodeEntry;
+  fromCurrency: string;
+  amountSource: AmountSource;
+  isOffline: boolean;
+  texts: ListTexts;
+  l10n: AppLocalizations;
+  display: ResultDisplay;
+  rowWidth: number | null;
+}
+
+/** The row's figure: the one part of a row that follows the amount, so a keystroke redraws it alone. */
+const RowFigure = memo(function RowFigure({
+  entry,
+  fromCurrency,
+  amountSource,
+  isOffline,
+  texts,
+  l10n,
+  display,
+  rowWidth,
+}: FigureProps): ReactNode {
+  const { code } = entry;
+  const amount = usePositiveAmount(amountSource);
+  const answer = useRowAnswer(fromCurrency, entry, amount);
+  if (answer === undefined) {
+    return (
+      <span className={styles.placeholder} data-testid="row-placeholder">
+        <span className={styles.visuallyHidden}>{texts.loadingPrice}</span>
+        <span className={styles.dots} aria-hidden="true" />
+      </span>
+    );
+  }
+  if (answer.quote === null) {
+    return (
+      <span className={styles.reason} data-testid="row-reason">
+        {noResultText(l10n, reasonOfRefusal(answer.route, fromCurrency, code, answer.reason, isOffline))}
+      </span>
+    );
+  }
+  const { quote } = answer;
+  if (amount === null) {
+    const formatter = new ResultFormatter(
+      { amount: 1, convertedAmount: quote.rate, fromCurrency, toCurrency: code },
+      'resultCard',
+      display,
+    );
+    return (
+      <span className={styles.rate} dir="ltr" data-testid="row-rate">
+        1 {fromCurrency} = {formatter.formatExchangeRate()} {code}
+      </span>
+    );
+  }
+  const converted = quote.convert(amount);
+  const text = new ResultFormatter(
+    { amount, convertedAmount: converted, fromCurrency, toCurrency: code },
+    'resultCard',
+    display,
+  ).formatCurrency(converted);
+  return (
+    <span
+      className={styles.figure}
+      dir="ltr"
+      style={{ fontSize: figureSize(text, code, rowWidth) }}
+      data-testid="row-figure"
+    >
+      {text}
+    </span>
+  );
+});
+
+export interface RowProps extends FigureProps {
+  index: number;
+  count: number;
+  /** While a row is dragged: how far this one is moved out of its place. */
+  shift: number;
+  dragged: boolean;
+  localeName: string;
+  coinNames: CoinNames;
+  targetHintId: string;
+  moveHintId: string;
+  actions: RowActions;
+}
+
+/** One currency of the list: tap to make it the target, move it, drag it, remove it. */
+export const CurrencyListRow = memo(function CurrencyListRow({
+  index,
+  count,
+  shift,
+  dragged,
+  localeName,
+  coinNames,
+  targetHintId,
+  moveHintId,
+  actions,
+  ...figure
+}: RowProps): ReactNode {
+  const { entry, texts } = figure;
+  const { code, kind } = entry;
+  const key = entryKey(entry);
+  const name = useMemo(
+    () =>
+      kind === SearchItemType.crypto
+        ? (coinNames.get(code.toUpperCase()) ?? null)
+        : (localCurrencyName(code, localeName) ?? null),
+    [code, kind, coinNames, localeName],
+  );
+  // The impossible direction is dimmed but keeps its place in the tab order, so the focus stays on a button
+  // that has just moved its row to an end.
+  const steps = [
+    { control: 'up', to: index - 1, possible: index > 0, label: texts.moveUp(code), Icon: ChevronUp },
+    {
+      control: 'down',
+      to: index + 1,
+      possible: index < count - 1,
+      label: texts.moveDown(code),
+      Icon: ChevronDown,
+    },
+  ] satisfies { control: RowControl; [more: string]: unknown }[];
+  return (
+    <li
+      className={dragged ? `${styles.row} ${styles.dragged}` : styles.row}
+      style={shift !== 0 ? { transform: `translateY(${shift}px)` } : undefined}
+      data-code={code}
+    >
+      <button
+        type="button"
+        className={styles.main}
+        aria-describedby={targetHintId}
+        onClick={() => actions.makeTarget(index)}
+      >
+        <span className={styles.icon} aria-hidden="true">
+          <CodeIcon
+            code={code}
+            presentation={presentCode(code, kind)}
+            glyphSize={24}
+            imageSize={28}
+            imageRadius={14}
+          />
+        </span>
+        <span className={styles.names}>
+          <span className={styles.code}>{code}</span>
+          {name !== null && <span className={styles.name}>{name}</span>}
+        </span>
+        <RowFigure {...figure} />
+      </button>
+      <span className={styles.steps}>
+        {steps.map(({ control, to, possible, label, Icon }) => (
+          <button
+            key={control}
+            type="button"
+            ref={(element) => actions.control(key, control, element)}
+            className={styles.step}
+            aria-label={label}
+            aria-disabled={!possible}
+            onClick={() => {
+              if (possible) actions.move(index, to, control);
+            }}
+          >
+            <Icon size={18} aria-hidden="true" />
+          </button>
+        ))}
+      </span>
+      <button
+        type="button"
+        ref={(element) => actions.control(key, 'handle', element)}
+        className={styles.handle}
+        aria-label={texts.moveCurrency(code)}
+        aria-describedby={moveHintId}
+        aria-keyshortcuts="ArrowUp ArrowDown"
+        onKeyDown={(event) => actions.handleKey(event, index)}
+        onPointerDown={(event) => actions.pointerDown(event, index)}
+        onPointerMove={actions.pointerMove}
+        onPointerUp={(event) => actions.pointerEnd(event, false)}
+        onPointerCancel={(event) => actions.pointerEnd(event, true)}
+      >
+        <GripVertical size={20} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        ref={(element) => actions.control(key, 'remove', element)}
+        className={styles.remove}
+        aria-label={texts.removeCurrency(code)}
+        onClick={() => actions.remove(index)}
+      >
+        <X size={18} aria-hidden="true" />
+      </button>
+    </li>
+  );
+});
