@@ -1,18 +1,62 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { option, repositoryRoot, startApiServer } from './bench-support';
+import { machineLoad, median, ms, percentile } from './report';
 
-// The history chart on a phone-class CPU (Chromium, 393x852 @2x, 4x CPU slowdown) with 400 points: drawing
-// the chart (table → chart, until the line is painted) and moving the marker by key and by pointer (event →
-// DOM updated → next frame painted). Also the gzipped size of the sheet's chunk, which the first screen
-// never loads. Run after a build: node --import tsx bench/history-chart.bench.ts [--dist DIR] [--runs N]
+// The history chart on a phone-class CPU (Chromium, 393x852 @2x, 4x CPU slowdown) with 400 points. Each case
+// starts right after a frame was painted and splits the time to the next painted frame into the work (the
+// event's script with the render it queues, then the frame's own style, layout and paint) and the wait for
+// the frame in between, which is no work of ours. Cases: drawing the chart (Table → Chart, and the swap that
+// turns the series round in place) and moving the marker by key and by pointer. Also the gzipped size of the
+// sheet's chunk, which the first screen never loads.
+// Run after a build: node --import tsx bench/history-chart.bench.ts [--dist DIR] [--runs N]
 
 const dist = path.resolve(repositoryRoot, option('dist', process.env.KOVALA_DIST ?? 'dist'));
 const runs = Number(option('runs', '5'));
+const draws = 6;
 const moves = 60;
 const frameMs = 16.7;
+
+// Runs in the page: times one action as above. Plain text, so that no helper of the TypeScript loader leaks
+// into the page.
+const pageProbe = `
+(() => {
+  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  window.__chartProbe = {
+    afterPaint,
+    async time(act) {
+      await afterPaint();
+      return new Promise((resolve) => {
+        const start = performance.now();
+        act();
+        // The first task after the event's own: its microtasks (where the components render) are done.
+        let script = null;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (script ??= performance.now());
+        channel.port2.postMessage(null);
+        requestAnimationFrame(() => {
+          const frame = performance.now();
+          // A frame that came first still began after the event's microtasks.
+          script ??= frame;
+          setTimeout(() => {
+            const painted = performance.now();
+            resolve({ script: script - start, wait: frame - script, render: painted - frame, total: painted - start });
+          });
+        });
+      });
+    },
+  };
+})();
+`;
+
+interface Timing {
+  script: number;
+  wait: number;
+  render: number;
+  total: number;
+}
 
 /** 400 daily points of a made-up wandering rate: the most the endpoint serves. Either way round, one series. */
 function answer(url: URL, home: string): string {
@@ -37,16 +81,6 @@ function answer(url: URL, home: string): string {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function chunkSize(prefix: string): Promise<number> {
   const assets = path.join(dist, 'assets');
   let total = 0;
@@ -58,15 +92,45 @@ async function chunkSize(prefix: string): Promise<number> {
   return total;
 }
 
+const linePath = 'dialog[open] [role="slider"] svg path:nth-of-type(2)';
+
+/**
+ * Times a click on the sheet's button of that name, and checks what it must have done: drawn the line anew,
+ * or shown the chart again.
+ */
+async function timeClick(page: Page, name: string, outcome: 'redrawn' | 'shown'): Promise<Timing> {
+  const timing = await page.evaluate(
+    ([name, linePath]) => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>('dialog[open] button')].find(
+        (candidate) => candidate.textContent === name || candidate.getAttribute('aria-label') === name,
+      );
+      if (button === undefined) throw new Error(`no button ${name}`);
+      const line = () => document.querySelector(linePath);
+      const before = line()?.getAttribute('d');
+      const probe = Reflect.get(window, '__chartProbe') as { time: (act: () => void) => Promise<Timing> };
+      return probe
+        .time(() => button.click())
+        .then((timing) => ({
+          ...timing,
+          redrawn: line()?.getAttribute('d') !== before,
+          shown: line()?.checkVisibility() === true,
+        }));
+    },
+    [name, linePath] as const,
+  );
+  if (!timing[outcome] || !timing.shown) throw new Error(`${name}: the chart was not ${outcome}`);
+  return timing;
+}
+
 async function main(): Promise<void> {
+  const load = machineLoad();
   const server = await startApiServer(dist);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const draw: number[] = [];
-  const drawInDom: number[] = [];
-  const keyUpdate: number[] = [];
-  const keyFrame: number[] = [];
-  const pointerFrame: number[] = [];
-  const idleFrame: number[] = [];
+  const tableToChart: Timing[] = [];
+  const swap: Timing[] = [];
+  const key: Timing[] = [];
+  const pointer: Timing[] = [];
+  const idle: Timing[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({
@@ -77,6 +141,7 @@ async function main(): Promise<void> {
         locale: 'en-US',
         serviceWorkers: 'block',
       });
+      await context.addInitScript(pageProbe);
       const page = await context.newPage();
       await page.route('**/api/history?**', (route) =>
         route.fulfill({
@@ -94,71 +159,62 @@ async function main(): Promise<void> {
       await sheet.getByRole('slider').waitFor();
       await page.waitForTimeout(500);
 
-      // Table → chart: the chart mounts, measures its width and draws 400 points.
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < draws; round++) {
+        // Table → chart: the chart with 400 points shows again in place of the table.
         await sheet.getByRole('button', { name: 'Table' }).click();
         await sheet.getByTestId('history-table').waitFor();
-        const figures = await page.evaluate(async () => {
-          const toggle = [...document.querySelectorAll('dialog[open] button[aria-pressed="true"]')].find(
-            (button) => button.textContent === 'Table',
-          ) as HTMLButtonElement;
-          const start = performance.now();
-          toggle.click();
-          const inDom = performance.now() - start;
-          while (document.querySelector('dialog[open] svg path:nth-of-type(2)') === null) {
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-          }
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-          return { inDom, painted: performance.now() - start };
-        });
-        drawInDom.push(figures.inDom);
-        draw.push(figures.painted);
+        await page.waitForTimeout(100);
+        tableToChart.push(await timeClick(page, 'Table', 'shown'));
+        // Swap: the series turned round is drawn in place; the sheet then reads and asks for the swapped pair,
+        // which is let settle before the next round.
+        swap.push(await timeClick(page, 'Swap currencies', 'redrawn'));
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(300);
       }
 
-      const figures = await page.evaluate(async (moves) => {
-        const chart = document.querySelector('dialog[open] [role="slider"]') as HTMLElement;
-        chart.focus();
-        const afterPaint = () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
-          );
-        const update: number[] = [];
-        const frame: number[] = [];
-        // The same wait with nothing to do: what "next paint" costs on its own on this machine.
-        const idle: number[] = [];
-        for (let index = 0; index < moves; index++) {
-          const start = await afterPaint();
-          idle.push((await afterPaint()) - start);
-        }
-        for (let index = 0; index < moves; index++) {
-          await afterPaint();
-          const start = performance.now();
-          chart.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
-          update.push(performance.now() - start);
-          frame.push((await afterPaint()) - start);
-        }
-        const pointer: number[] = [];
-        const box = chart.getBoundingClientRect();
-        for (let index = 0; index < moves; index++) {
-          await afterPaint();
-          const start = performance.now();
-          chart.dispatchEvent(
-            new PointerEvent('pointermove', {
-              pointerType: 'mouse',
-              buttons: 0,
-              clientX: box.left + (box.width * index) / moves,
-              clientY: box.top + box.height / 2,
-              bubbles: true,
-            }),
-          );
-          pointer.push((await afterPaint()) - start);
-        }
-        return { update, frame, pointer, idle };
-      }, moves);
-      keyUpdate.push(...figures.update);
-      keyFrame.push(...figures.frame);
-      pointerFrame.push(...figures.pointer);
-      idleFrame.push(...figures.idle);
+      const figures = await page.evaluate(
+        async ({ moves }) => {
+          const probe = Reflect.get(window, '__chartProbe') as { time: (act: () => void) => Promise<Timing> };
+          const chart = document.querySelector<HTMLElement>('dialog[open] [role="slider"]')!;
+          chart.focus();
+          const idle: Timing[] = [];
+          const key: Timing[] = [];
+          const pointer: Timing[] = [];
+          // A frame with nothing to do: what the frame costs on its own on this machine.
+          for (let index = 0; index < moves; index++) idle.push(await probe.time(() => undefined));
+          for (let index = 0; index < moves; index++) {
+            const before = chart.getAttribute('aria-valuenow');
+            key.push(
+              await probe.time(() =>
+                chart.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })),
+              ),
+            );
+            if (chart.getAttribute('aria-valuenow') === before)
+              throw new Error('the key did not move the marker');
+          }
+          const box = chart.getBoundingClientRect();
+          for (let index = 0; index < moves; index++) {
+            pointer.push(
+              await probe.time(() =>
+                chart.dispatchEvent(
+                  new PointerEvent('pointermove', {
+                    pointerType: 'mouse',
+                    buttons: 0,
+                    clientX: box.left + (box.width * (index + 0.5)) / moves,
+                    clientY: box.top + box.height / 2,
+                    bubbles: true,
+                  }),
+                ),
+              ),
+            );
+          }
+          return { idle, key, pointer };
+        },
+        { moves },
+      );
+      idle.push(...figures.idle);
+      key.push(...figures.key);
+      pointer.push(...figures.pointer);
       await context.close();
     }
   } finally {
@@ -166,32 +222,34 @@ async function main(): Promise<void> {
     server.stop();
   }
 
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
   const chunk = await chunkSize('history-sheet-');
-  const rows = [
+  const work = (timing: Timing) => timing.script + timing.render;
+  const pair = (values: number[]) => `${ms(median(values))} / ${ms(percentile(values, 95))}`;
+  const rows: [string, string][] = [
     ['history sheet chunk (JS + CSS), gzip', `${(chunk / 1024).toFixed(2)} KB`],
-    [
-      'draw 400 points: click → chart in DOM, median / worst',
-      `${ms(median(drawInDom))} / ${ms(Math.max(...drawInDom))}`,
-    ],
-    [
-      'draw 400 points: click → chart painted, median / worst',
-      `${ms(median(draw))} / ${ms(Math.max(...draw))}`,
-    ],
-    ['marker by key: event → DOM, p50 / p95', `${ms(median(keyUpdate))} / ${ms(percentile(keyUpdate, 95))}`],
-    ['no event, frame wait alone, p50 / p95', `${ms(median(idleFrame))} / ${ms(percentile(idleFrame, 95))}`],
-    [
-      'marker by key: event → next paint, p50 / p95',
-      `${ms(median(keyFrame))} / ${ms(percentile(keyFrame, 95))}`,
-    ],
-    [
-      'marker by pointer: event → next paint, p50 / p95',
-      `${ms(median(pointerFrame))} / ${ms(percentile(pointerFrame, 95))}`,
-    ],
   ];
-  console.log(`\nHistory chart: Chromium 393x852 @2x, 4x CPU slowdown, ${runs} runs, ${moves} moves each\n`);
-  for (const [name, value] of rows) console.log(`${name.padEnd(52)} ${value}`);
-  console.log(`\n(a frame is ${frameMs} ms; "next paint" includes the wait for the frame itself)`);
+  const cases: [string, Timing[]][] = [
+    ['Table → Chart (400 points)', tableToChart],
+    ['draw 400 points anew (swap: the series turned round)', swap],
+    ['marker by key', key],
+    ['marker by pointer', pointer],
+    ['no event (an idle frame)', idle],
+  ];
+  for (const [name, timings] of cases) {
+    rows.push(
+      [`${name}: work (script + frame), p50 / p95`, pair(timings.map(work))],
+      [`  script (event → rendered), p50 / p95`, pair(timings.map((timing) => timing.script))],
+      [`  frame (style, layout, paint), p50 / p95`, pair(timings.map((timing) => timing.render))],
+      [`  wait for the frame, p50 / p95`, pair(timings.map((timing) => timing.wait))],
+      [`  event → painted, p50 / p95`, pair(timings.map((timing) => timing.total))],
+    );
+  }
+  console.log(
+    `\nHistory chart: Chromium 393x852 @2x, 4x CPU slowdown, ${runs} runs (${draws} draws of each kind, ` +
+      `${moves} moves each)\nMachine at the start: ${load}\n`,
+  );
+  for (const [name, value] of rows) console.log(`${name.padEnd(58)} ${value}`);
+  console.log(`\n(a frame is ${frameMs} ms; the work must fit in one, the wait is the frame's own)`);
 }
 
 main().catch((error: unknown) => {

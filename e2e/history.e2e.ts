@@ -92,6 +92,35 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
   await expectAccessible(page);
   await page.screenshot({ path: testInfo.outputPath('history-eur-jpy-5y.png') });
 
+  // The rate axis: a few round values in the sheet's rate format (four decimals here), from below the lowest
+  // served rate to above the highest, evenly spaced.
+  const { low, high } = expected(five.points);
+  const ticks = (await sheet.getByTestId('chart-rate-axis').locator('span').allTextContents()).map((text) => {
+    expect(text).toMatch(/^\d+\.\d{4}$/);
+    return Number(text);
+  });
+  expect(ticks.length).toBeGreaterThanOrEqual(3);
+  expect(ticks.length).toBeLessThanOrEqual(5);
+  expect(ticks[0]).toBeLessThanOrEqual(low[1]);
+  expect(ticks[ticks.length - 1]).toBeGreaterThanOrEqual(high[1]);
+  for (let index = 2; index < ticks.length; index++) {
+    expect(ticks[index] - ticks[index - 1]).toBeCloseTo(ticks[1] - ticks[0], 6);
+  }
+  await expect(sheet.getByTestId('chart-time-axis')).toHaveText(
+    month(five.points[0][0]) + month(five.points[five.points.length - 1][0]),
+  );
+  // Every text of the chart reads at 12 px or more.
+  const sizes = await sheet
+    .getByTestId('rate-chart')
+    .locator('..')
+    .evaluate((chart) =>
+      [...chart.querySelectorAll('span')]
+        .filter((span) => span.textContent !== '')
+        .map((span) => parseFloat(getComputedStyle(span).fontSize)),
+    );
+  expect(sizes.length).toBeGreaterThan(ticks.length + 2);
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
+
   // The keyboard moves the marker; assistive technology hears the date and rate of each point.
   const chart = sheet.getByRole('slider', { name: 'Rate of 1 EUR in JPY over time' });
   const last = five.points.length - 1;
@@ -121,12 +150,15 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
   await sheet.getByRole('button', { name: 'Table' }).click();
   const rows = sheet.getByTestId('history-table').locator('tbody tr');
   await expect(rows).toHaveCount(five.points.length);
+  await expect(chart).toBeHidden();
   await expect(rows.first()).toContainText(month(five.points[last][0]));
   await expect(rows.first()).toContainText(five.points[last][1].toFixed(4));
   await expectAccessible(page);
 
   // Swapping turns the series round.
   await sheet.getByRole('button', { name: 'Table' }).click();
+  await expect(chart).toBeVisible();
+  await expect(sheet.getByTestId('history-table')).toBeHidden();
   await sheet.getByRole('button', { name: 'Swap currencies' }).click();
   await expect(sheet.getByTestId('history-pair')).toHaveText('JPY → EUR');
   // A rate below 1 keeps three significant digits.
@@ -201,6 +233,10 @@ test.describe('in Arabic', () => {
       'aria-valuetext',
       `${arabicMonth.format(new Date(first[0] + 'T00:00:00Z'))}: ${first[1].toFixed(4)}`,
     );
+    // The oldest date on the left of the time axis, the newest on the right.
+    const [oldest, newest] = await sheet.getByTestId('chart-time-axis').locator('span').all();
+    await expect(oldest).toHaveText(arabicMonth.format(new Date(first[0] + 'T00:00:00Z')));
+    expect((await oldest.boundingBox())!.x).toBeLessThan((await newest.boundingBox())!.x);
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('history-ar.png') });
   });

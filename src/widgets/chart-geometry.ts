@@ -1,7 +1,7 @@
 import type { HistoryPoint } from '../models/rate-history';
 
 // Where each point of a rate series lies in a chart of a given size. Time runs left to right in every
-// language; the rate axis leaves a margin above and below the extremes.
+// language; the rate axis runs between round values just outside the extremes, which are its labels.
 
 export interface ChartBox {
   readonly width: number;
@@ -12,28 +12,56 @@ export interface ChartBox {
   readonly right: number;
 }
 
+export interface RateTick {
+  readonly value: number;
+  readonly y: number;
+}
+
 export interface ChartGeometry {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   /** SVG path data of the line. */
   readonly line: string;
-  /** The line closed down to the baseline, for the shaded area. */
+  /** The line closed down to the lowest tick, for the shaded area. */
   readonly area: string;
   readonly min: number;
   readonly max: number;
+  /** Round rates from the bottom of the axis to its top, evenly spaced. */
+  readonly ticks: readonly RateTick[];
+  /** Decimals that write every tick exactly, so that no two labels read the same. */
+  readonly tickDecimals: number;
 }
 
 const day = 86_400_000;
+const tickSteps = [1, 2, 2.5, 5, 10];
 
+// A date-only ISO text is read as UTC midnight, which is what a calendar day needs.
 function time(date: string): number {
-  return Date.parse(date + 'T00:00:00Z');
+  return Date.parse(date);
+}
+
+/** 3 to 5 round values spanning low..high (low < high), with the decimals their step needs. */
+export function rateTicks(low: number, high: number): { values: number[]; decimals: number } {
+  const raw = (high - low) / 3;
+  const exponent = Math.floor(Math.log10(raw));
+  const magnitude = 10 ** exponent;
+  const factor = tickSteps.find((candidate) => candidate * magnitude >= raw) ?? 10;
+  const step = factor * magnitude;
+  // 2.5 × 10^k needs one decimal more than its power of ten, 10 × 10^k one fewer.
+  const decimals = Math.max(0, -exponent + (factor === 2.5 ? 1 : factor === 10 ? -1 : 0));
+  const first = Math.floor(low / step + 1e-9);
+  const last = Math.ceil(high / step - 1e-9);
+  const values: number[] = [];
+  // Multiples of the step, rounded to its decimals: repeated addition would drift (0.1 + 0.2 ≠ 0.3).
+  for (let index = first; index <= last; index++) values.push(Number((index * step).toFixed(decimals)));
+  return { values, decimals };
 }
 
 export function chartGeometry(points: readonly HistoryPoint[], box: ChartBox): ChartGeometry {
   const count = points.length;
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
-  if (count === 0) return { xs, ys, line: '', area: '', min: 0, max: 0 };
+  if (count === 0) return { xs, ys, line: '', area: '', min: 0, max: 0, ticks: [], tickDecimals: 0 };
 
   let min = Infinity;
   let max = -Infinity;
@@ -42,28 +70,33 @@ export function chartGeometry(points: readonly HistoryPoint[], box: ChartBox): C
     if (rate > max) max = rate;
   }
   // A flat series still needs a span to draw in.
-  const pad = max > min ? (max - min) * 0.08 : Math.abs(max) * 0.01 || 1;
-  const low = min - pad;
-  const high = max + pad;
+  const pad = max > min ? 0 : Math.abs(max) * 0.01 || 1;
+  const { values, decimals } = rateTicks(min - pad, max + pad);
+  const low = values[0];
+  const high = values[values.length - 1];
 
   const start = time(points[0][0]);
   const span = Math.max(time(points[count - 1][0]) - start, day);
   const innerWidth = box.width - box.left - box.right;
   const innerHeight = box.height - box.top - box.bottom;
+  const yOf = (rate: number) => box.top + ((high - rate) / (high - low)) * innerHeight;
+  // One path string for the whole series: the line is a single element however many points it has. Whole
+  // units keep the text short and quick to write; the box is sized so that a unit is finer than a pixel.
   let line = '';
   for (let index = 0; index < count; index++) {
     const x =
       count === 1
         ? box.left + innerWidth / 2
         : box.left + ((time(points[index][0]) - start) / span) * innerWidth;
-    const y = box.top + ((high - points[index][1]) / (high - low)) * innerHeight;
+    const y = yOf(points[index][1]);
     xs[index] = x;
     ys[index] = y;
-    line += `${index === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`;
+    line += `${index === 0 ? 'M' : 'L'}${Math.round(x)} ${Math.round(y)}`;
   }
-  const baseline = (box.height - box.bottom).toFixed(1);
-  const area = `${line}L${xs[count - 1].toFixed(1)} ${baseline}L${xs[0].toFixed(1)} ${baseline}Z`;
-  return { xs, ys, line, area, min, max };
+  const baseline = box.height - box.bottom;
+  const area = `${line}L${Math.round(xs[count - 1])} ${baseline}L${Math.round(xs[0])} ${baseline}Z`;
+  const ticks = values.map((value) => ({ value, y: yOf(value) }));
+  return { xs, ys, line, area, min, max, ticks, tickDecimals: decimals };
 }
 
 /** The index of the point nearest to x (xs ascending); -1 when there is none. */

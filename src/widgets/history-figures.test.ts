@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryPoint } from '../models/rate-history';
-import { chartGeometry, nearestIndex } from './chart-geometry';
+import { chartGeometry, nearestIndex, rateTicks } from './chart-geometry';
 import { changeText, rateText, summarize } from './history-figures';
 import { ageText, pointDateFormatter } from './history-dates';
 
@@ -50,6 +50,15 @@ describe('history figures', () => {
   ])('writes %d for %s → %s with precision %d as %s', (rate, from, to, ratePrecision, text) => {
     expect(rateText(rate, from, to, { showCurrencySymbol: true, ratePrecision })).toBe(text);
   });
+
+  it('gives axis labels the decimals their step needs, and never fewer than the precision', () => {
+    const display = { showCurrencySymbol: true, ratePrecision: 2 };
+    expect([7.461, 7.462].map((tick) => rateText(tick, 'EUR', 'DKK', display, 3))).toEqual([
+      '7.461',
+      '7.462',
+    ]);
+    expect(rateText(150, 'USD', 'JPY', { ...display, ratePrecision: 4 }, 0)).toBe('150.0000');
+  });
 });
 
 describe('chart geometry', () => {
@@ -79,6 +88,27 @@ describe('chart geometry', () => {
     expect([...flat.ys].every((y) => y > 10 && y < 180)).toBe(true);
     expect(chartGeometry([['2026-01-01', 2]], box).xs[0]).toBe(150);
     expect(chartGeometry([], box).line).toBe('');
+  });
+
+  it('runs the rate axis between round ticks around the extremes, the lowest on the baseline', () => {
+    const { ticks, ys } = chartGeometry(points, box);
+    expect(ticks.map((tick) => tick.value)).toEqual([175, 180, 185, 190, 195]);
+    expect(ticks[0].y).toBe(180);
+    expect(ticks[ticks.length - 1].y).toBe(10);
+    // 190.25 lies between the ticks 190 and 195, nearer 190.
+    expect(ys[2]).toBeLessThan(ticks[3].y);
+    expect(ys[2]).toBeGreaterThan((ticks[3].y + ticks[4].y) / 2);
+  });
+
+  it.each([
+    [140.2, 158.9, [140, 150, 160], 0],
+    [1, 2, [1, 1.5, 2], 1],
+    [7.4601, 7.4622, [7.46, 7.461, 7.462, 7.463], 3],
+    [0.000712, 0.000791, [0.0007, 0.00075, 0.0008], 5],
+    // 3 × 0.1 is 0.30000000000000004 in floating point.
+    [0.1, 0.3, [0.1, 0.2, 0.3], 1],
+  ])('puts ticks from %d to %d at %j, written with %d decimals', (low, high, values, decimals) => {
+    expect(rateTicks(low, high)).toEqual({ values, decimals });
   });
 
   it.each([

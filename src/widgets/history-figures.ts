@@ -41,13 +41,20 @@ export function changeText(summary: HistorySummary): string {
 /**
  * A rate by the result card's rules with the user's rate precision, but never fewer than three significant
  * digits: a history of a small rate (KRW → USD, about 0.00075) must still tell its lowest month from its
- * highest, where four fixed decimals would print the same "0.0007" for both.
+ * highest, where four fixed decimals would print the same "0.0007" for both. `atLeastDecimals` does the same
+ * for values that must read apart from their neighbours, such as the labels of the rate axis.
  */
-export function rateText(rate: number, from: string, to: string, display: ResultDisplay): string {
+export function rateText(
+  rate: number,
+  from: string,
+  to: string,
+  display: ResultDisplay,
+  atLeastDecimals = 0,
+): string {
   const significant = rate > 0 && rate < 1 ? 2 - Math.floor(Math.log10(rate)) : 0;
   return new ResultFormatter(
     { amount: 1, convertedAmount: rate, fromCurrency: from, toCurrency: to },
     'resultCard',
-    { ...display, ratePrecision: Math.max(display.ratePrecision, significant) },
+    { ...display, ratePrecision: Math.max(display.ratePrecision, significant, atLeastDecimals) },
   ).formatExchangeRate();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ArrowLeftRight, Minus, TrendingDown, TrendingUp } from 'lucide-react';
 import { HISTORY_RANGES, rangeReachable, type HistoryRange } from '../models/history-range';
 import type { LocalDateTime } from '../models/local-date-time';
@@ -37,6 +37,9 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
     chosen: false,
   });
   const [asTable, setAsTable] = useState(false);
+  // The table, once asked for, stays in the document while the chart shows (hidden, skipped by the renderer,
+  // and frozen as it was), so neither switch tears down or builds up hundreds of rows.
+  const [keptTable, setKeptTable] = useState<HistoryTableProps | null>(null);
   const key = `${pair.base}/${pair.quote}/${range.value}`;
   const [shown, setShown] = useState<{ key: string; value: Shown } | null>(null);
   const [today, setToday] = useState<{ pair: string; rate: number } | null>(null);
@@ -82,12 +85,18 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   const history = value.kind === 'history' ? value.history : null;
   const todayDate = HistoryService.today();
 
-  const formatRate = (rate: number) => rateText(rate, base, quote, display);
+  // Kept from render to render, so that the chart redraws only for its own reasons.
+  const formatRate = useCallback(
+    (rate: number, atLeastDecimals?: number) => rateText(rate, base, quote, display, atLeastDecimals),
+    [base, quote, display],
+  );
   const formatDate = useMemo(
     () => pointDateFormatter(l10n.localeName, history?.resolution ?? 'day'),
     [l10n.localeName, history?.resolution],
   );
   const summary = history === null ? null : summarize(history.points);
+  const tableView: HistoryTableProps | null =
+    asTable && history !== null ? { history, formatDate, formatRate } : keptTable;
   const todayRate = today?.pair === `${base}/${quote}` ? today.rate : 0;
 
   const swap = () => {
@@ -206,21 +215,29 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
                     type="button"
                     className={styles.chip}
                     aria-pressed={asTable}
-                    onClick={() => setAsTable((table) => !table)}
+                    onClick={() => {
+                      setKeptTable({ history, formatDate, formatRate });
+                      setAsTable(!asTable);
+                    }}
                   >
                     {l10n.historyTable}
                   </button>
                 </div>
-                {asTable ? (
-                  <HistoryTable history={history} formatDate={formatDate} formatRate={formatRate} />
-                ) : (
-                  <RateChart
-                    points={history.points}
-                    label={l10n.historyChartLabel(base, quote)}
-                    formatDate={formatDate}
-                    formatRate={formatRate}
-                  />
-                )}
+                <div>
+                  <div className={asTable ? styles.hiddenView : undefined} inert={asTable}>
+                    <RateChart
+                      points={history.points}
+                      label={l10n.historyChartLabel(base, quote)}
+                      formatDate={formatDate}
+                      formatRate={formatRate}
+                    />
+                  </div>
+                  {tableView !== null && (
+                    <div className={asTable ? undefined : styles.hiddenView} inert={!asTable}>
+                      <HistoryTable {...tableView} />
+                    </div>
+                  )}
+                </div>
                 {!history.complete && <p className={styles.note}>{l10n.historyPartial}</p>}
                 <p className={styles.source}>{l10n.historySource(history.source)}</p>
               </>
@@ -259,7 +276,11 @@ interface HistoryTableProps {
 }
 
 /** The points as rows, newest first. */
-function HistoryTable({ history, formatDate, formatRate }: HistoryTableProps): ReactNode {
+const HistoryTable = memo(function HistoryTable({
+  history,
+  formatDate,
+  formatRate,
+}: HistoryTableProps): ReactNode {
   const l10n = useAppLocalizations();
   const rows = [...history.points].reverse();
   return (
@@ -283,4 +304,4 @@ function HistoryTable({ history, formatDate, formatRate }: HistoryTableProps): R
       </tbody>
     </table>
   );
-}
+});

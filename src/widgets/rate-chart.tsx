@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { HistoryPoint } from '../models/rate-history';
 import { chartGeometry, nearestIndex, type ChartBox } from './chart-geometry';
 import styles from './rate-chart.module.css';
@@ -16,36 +8,42 @@ interface RateChartProps {
   /** Accessible name of the chart. */
   label: string;
   formatDate: (date: string) => string;
-  formatRate: (rate: number) => string;
+  /** A rate as the sheet writes it; `atLeastDecimals` keeps the axis labels apart. */
+  formatRate: (rate: number, atLeastDecimals?: number) => string;
 }
 
+// The plot is drawn in a fixed coordinate space that the SVG stretches across the width it is given, so the
+// first render draws the line without reading the layout. Heights are not stretched: ten units to a pixel.
+const WIDTH = 1000;
 const HEIGHT = 200;
-const margins = { top: 12, bottom: 24, left: 8, right: 8 };
+const UNITS_PER_PX = 10;
+const box: ChartBox = {
+  width: WIDTH,
+  height: HEIGHT * UNITS_PER_PX,
+  top: 10 * UNITS_PER_PX,
+  bottom: 10 * UNITS_PER_PX,
+  left: 0,
+  right: 0,
+};
+const px = (units: number) => `${units / UNITS_PER_PX}px`;
 
 /**
  * The rate over time as a line, with a marker that a finger, a mouse or the arrow keys move along it. For
  * assistive technology the chart is a slider over the points: each step speaks the date and the rate.
  */
-export function RateChart({ points, label, formatDate, formatRate }: RateChartProps): ReactNode {
+export const RateChart = memo(function RateChart({
+  points,
+  label,
+  formatDate,
+  formatRate,
+}: RateChartProps): ReactNode {
+  const plotRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
   const last = points.length - 1;
   const [chosen, setChosen] = useState<{ points: readonly HistoryPoint[]; index: number } | null>(null);
   // A new series puts the marker on its latest point.
   const index = chosen?.points === points ? Math.min(chosen.index, last) : last;
-
-  // Measured before the first paint, so the line is drawn in the same frame as the chart appears.
-  useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (frame === null) return;
-    setWidth(Math.round(frame.getBoundingClientRect().width));
-    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
-    observer.observe(frame);
-    return () => observer.disconnect();
-  }, []);
-
-  const box: ChartBox = useMemo(() => ({ width, height: HEIGHT, ...margins }), [width]);
-  const geometry = useMemo(() => chartGeometry(points, box), [points, box]);
+  const geometry = useMemo(() => chartGeometry(points, box), [points]);
 
   // Native listeners: the sheet around the chart hears pointer presses on its own element, so ours must stop
   // them before they bubble there and turn a move along the line into a drag of the sheet.
@@ -57,11 +55,13 @@ export function RateChart({ points, label, formatDate, formatRate }: RateChartPr
   });
   useEffect(() => {
     const frame = frameRef.current;
-    if (frame === null) return;
+    const plot = plotRef.current;
+    if (frame === null || plot === null) return;
     let active: number | null = null;
     const moveTo = (clientX: number) => {
-      const x = clientX - frame.getBoundingClientRect().left;
-      const found = nearestIndex(xsRef.current, x);
+      const rect = plot.getBoundingClientRect();
+      if (rect.width <= 0) return;
+      const found = nearestIndex(xsRef.current, ((clientX - rect.left) / rect.width) * box.width);
       if (found >= 0) setChosen({ points: pointsRef.current, index: found });
     };
     const down = (event: PointerEvent) => {
@@ -109,18 +109,59 @@ export function RateChart({ points, label, formatDate, formatRate }: RateChartPr
     setChosen({ points, index: Math.max(0, Math.min(last, steps[event.key])) });
   };
 
+  // The line and the axes are drawn once per series and format; a marker move leaves them as they are.
+  const lines = useMemo(
+    () => (
+      <svg
+        width="100%"
+        height={HEIGHT}
+        viewBox={`0 0 ${box.width} ${box.height}`}
+        preserveAspectRatio="none"
+        aria-hidden="true"
+      >
+        {geometry.ticks.map((tick) => (
+          <line key={tick.value} className={styles.grid} x1={0} x2={box.width} y1={tick.y} y2={tick.y} />
+        ))}
+        <path className={styles.area} d={geometry.area} />
+        <path className={styles.line} d={geometry.line} />
+      </svg>
+    ),
+    [geometry],
+  );
+  const axes = useMemo(
+    () =>
+      points.length === 0 ? null : (
+        <>
+          <div className={styles.rateAxis} aria-hidden="true" data-testid="chart-rate-axis">
+            {geometry.ticks.map((tick) => (
+              <span key={tick.value} className={styles.tick} style={{ marginTop: px(tick.y) }}>
+                {formatRate(tick.value, geometry.tickDecimals)}
+              </span>
+            ))}
+          </div>
+          <div className={styles.timeAxis} aria-hidden="true" data-testid="chart-time-axis">
+            <span className={styles.tick}>{formatDate(points[0][0])}</span>
+            {points.length > 1 && (
+              <span className={styles.tick}>{formatDate(points[points.length - 1][0])}</span>
+            )}
+          </div>
+        </>
+      ),
+    [points, geometry, formatDate, formatRate],
+  );
+
   if (points.length === 0) return null;
-  const point = points[index];
-  const valueText = `${formatDate(point[0])}: ${formatRate(point[1])}`;
-  const x = geometry.xs[index];
-  const y = geometry.ys[index];
-  const baseline = HEIGHT - margins.bottom;
+  const [date, rate] = points[index];
+  // Only the chosen point is written out: the slider speaks one point at a time.
+  const dateText = formatDate(date);
+  const rateText = formatRate(rate);
+  const left = `${(geometry.xs[index] / box.width) * 100}%`;
   return (
     <div className={styles.chart}>
       <div className={styles.readout} aria-hidden="true" data-testid="chart-readout">
-        <span>{formatDate(point[0])}</span>
+        <span>{dateText}</span>
         <span className={styles.readoutRate} dir="ltr">
-          {formatRate(point[1])}
+          {rateText}
         </span>
       </div>
       <div
@@ -133,33 +174,22 @@ export function RateChart({ points, label, formatDate, formatRate }: RateChartPr
         aria-valuemin={0}
         aria-valuemax={last}
         aria-valuenow={index}
-        aria-valuetext={valueText}
+        aria-valuetext={`${dateText}: ${rateText}`}
         dir="ltr"
         onKeyDown={onKeyDown}
         data-testid="rate-chart"
       >
-        {width > 0 && (
-          <svg width={width} height={HEIGHT} viewBox={`0 0 ${width} ${HEIGHT}`} aria-hidden="true">
-            <line
-              className={styles.axis}
-              x1={margins.left}
-              x2={width - margins.right}
-              y1={baseline}
-              y2={baseline}
-            />
-            <path className={styles.area} d={geometry.area} />
-            <path className={styles.line} d={geometry.line} />
-            <line className={styles.markerLine} x1={x} x2={x} y1={margins.top} y2={baseline} />
-            <circle className={styles.markerDot} cx={x} cy={y} r={4.5} />
-            <text className={styles.tick} x={margins.left} y={HEIGHT - 6} textAnchor="start">
-              {formatDate(points[0][0])}
-            </text>
-            <text className={styles.tick} x={width - margins.right} y={HEIGHT - 6} textAnchor="end">
-              {formatDate(points[last][0])}
-            </text>
-          </svg>
-        )}
+        <div ref={plotRef} className={styles.plot}>
+          {lines}
+          {/* Outside the stretched SVG, where a circle would turn into an ellipse. */}
+          <span
+            className={styles.markerLine}
+            style={{ left, top: px(box.top), height: px(box.height - box.top - box.bottom) }}
+          />
+          <span className={styles.markerDot} style={{ left, top: px(geometry.ys[index]) }} />
+        </div>
+        {axes}
       </div>
     </div>
   );
-}
+});
