@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
 import { expectAccessible } from './screens-support';
 
@@ -24,11 +24,15 @@ async function choose(page: Page, current: string, code: string, selectCurrency 
   await expect(picker).toHaveCount(0);
 }
 
-function historyAnswer(page: Page, range?: RegExp): Promise<Response> {
-  return page.waitForResponse(
-    (response) =>
-      response.url().includes('/api/history?') && (range === undefined || range.test(response.url())),
-  );
+/**
+ * The points of the next history answer. The app reads answers as streams, after which the browser may keep
+ * no body to give back, so the same signed request is asked again from here.
+ */
+async function historyAnswer(page: Page): Promise<{ points: Point[] }> {
+  const response = await page.waitForResponse((response) => response.url().includes('/api/history?'));
+  const again = await page.request.get(response.url(), { headers: await response.request().allHeaders() });
+  expect(again.status()).toBe(200);
+  return (await again.json()) as { points: Point[] };
 }
 
 const monthly = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', timeZone: 'UTC' });
@@ -74,7 +78,7 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
   await page.getByTestId('selector-rate').click();
   const sheet = page.getByRole('dialog', { name: 'Rate history' });
   await expect(sheet).toBeVisible();
-  const year = (await (await firstAnswer).json()) as { points: Point[] };
+  const year = await firstAnswer;
   await expect(sheet.getByTestId('history-pair')).toHaveText('EUR → JPY');
   // Fetched now (once, or again through a service worker that took control meanwhile).
   expect(chunks.length).toBeGreaterThan(0);
@@ -86,7 +90,7 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
 
   const fiveYears = historyAnswer(page);
   await sheet.getByRole('button', { name: '5 years' }).click();
-  const five = (await (await fiveYears).json()) as { points: Point[] };
+  const five = await fiveYears;
   expect(five.points.length).toBeGreaterThan(50);
   await expectFigures(page, five.points);
   await expectAccessible(page);
@@ -171,7 +175,7 @@ test('a history seen once opens again from the device without the endpoint, mark
   await openHome(page);
   const answer = historyAnswer(page);
   await page.getByTestId('selector-rate').click();
-  const served = (await (await answer).json()) as { points: Point[] };
+  const served = await answer;
   const sheet = page.getByRole('dialog', { name: 'Rate history' });
   await expect(sheet.getByTestId('rate-chart')).toBeVisible();
 
@@ -215,7 +219,7 @@ test.describe('in Arabic', () => {
     await choose(page, 'SAR', 'EUR', AppLocalizationsAr.selectCurrency);
     const answer = historyAnswer(page);
     await page.getByTestId('selector-rate').click();
-    const served = (await (await answer).json()) as { points: Point[] };
+    const served = await answer;
     const sheet = page.getByRole('dialog', { name: AppLocalizationsAr.rateHistory });
     const chart = sheet.getByRole('slider');
     await expect(chart).toHaveAttribute('dir', 'ltr');
