@@ -26,6 +26,7 @@ import { currentRateOrigin } from '../services/rate-origin';
 import { SettingsService } from '../services/settings-service';
 import {
   HomeScreenState,
+  type HomeState,
   _formatDateTime,
   defaultLoadingMessage,
   noResultShown,
@@ -102,6 +103,24 @@ function UpdateTime({ id, text, time }: { id: string; text: (time: string) => st
     </span>
   );
 }
+
+function shownFigures(state: HomeState): ResultFigures {
+  return {
+    amount: parseAmount(state.amountText) ?? 0,
+    convertedAmount: state.convertedAmount ?? 0,
+    fromCurrency: state.fromCurrency,
+    toCurrency: state.toCurrency,
+  };
+}
+
+/** Drawn once: a keystroke changes nothing on it. */
+const ShareButton = memo(function ShareButton({ label, onShare }: { label: string; onShare: () => void }) {
+  return (
+    <button type="button" className={styles.share} aria-label={label} onClick={onShare}>
+      <Share2 size={22} aria-hidden="true" />
+    </button>
+  );
+});
 
 interface StatusStripProps {
   isOffline: boolean;
@@ -190,16 +209,7 @@ export function HomeScreen(): ReactNode {
     subscribe: screen.subscribe,
     amountText: () => screen.getState().amountText,
   }));
-  const {
-    amountText,
-    fromCurrency,
-    toCurrency,
-    convertedAmount,
-    isLoading,
-    isRefreshing,
-    isOffline,
-    lastUpdateTime,
-  } = state;
+  const { fromCurrency, toCurrency, isLoading, isRefreshing, isOffline, lastUpdateTime } = state;
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
   const autoUpdateRates = useObservable(SettingsService.instance.autoUpdateRates);
   const rateOrigin = useObservable(currentRateOrigin);
@@ -218,9 +228,11 @@ export function HomeScreen(): ReactNode {
     [fromCurrency, toCurrency],
   );
 
-  const amount = parseAmount(amountText) ?? 0;
+  // The figures shared are those on screen when the button is pressed; the button itself stays as it is.
+  const share = useCallback(() => setSharedFigures(shownFigures(screen.getState())), [screen]);
+
   const hasResult = resultShown(state);
-  const figures: ResultFigures = { amount, convertedAmount: convertedAmount ?? 0, fromCurrency, toCurrency };
+  const figures = shownFigures(state);
   const noResultLine =
     !hasResult && state.noResult !== null && noResultShown(state)
       ? noResultText(l10n, state.noResult.explanation)
@@ -258,14 +270,7 @@ export function HomeScreen(): ReactNode {
         ) : hasResult ? (
           <>
             <ConversionResultCard {...figures} isOffline={isOffline} onShowHistory={showHistory} />
-            <button
-              type="button"
-              className={styles.share}
-              aria-label={l10n.shareConversionResult}
-              onClick={() => setSharedFigures(figures)}
-            >
-              <Share2 size={22} aria-hidden="true" />
-            </button>
+            <ShareButton label={l10n.shareConversionResult} onShare={share} />
           </>
         ) : (
           noResultLine !== null && (

@@ -8,8 +8,6 @@ import type { FitPart } from '../utils/text-fit';
 /** The family of the flags, drawn as emoji. */
 export const emojiFamily = "'Noto Color Emoji'";
 
-let context: CanvasRenderingContext2D | null | undefined;
-let contextFont = '';
 let appFamily: string | undefined;
 const widths = new Map<string, number>();
 const measuredSize = 100;
@@ -24,33 +22,33 @@ export function appFontFamily(): string {
   return appFamily;
 }
 
-function canvasContext(): CanvasRenderingContext2D | null {
+// One context per font: setting a context's font costs more than measuring with it, and a keystroke measures
+// in two or three fonts (the large figure, the source line, the list's figures) in turn. Null without canvas.
+const contexts = new Map<string, CanvasRenderingContext2D | null>();
+
+function canvasContext(font: string): CanvasRenderingContext2D | null {
+  let context = contexts.get(font);
   if (context === undefined) {
     try {
       context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
     } catch {
       context = null;
     }
+    if (context !== null) context.font = font;
+    contexts.set(font, context);
   }
   return context;
 }
 
 /** Width of `text` per pixel of font size, in the given CSS weight and family. */
 export function widthPerPx(text: string, weight: number, family = appFontFamily()): number {
-  const key = `${weight} ${family}\u0000${text}`;
+  const font = `${weight} ${measuredSize}px ${family}`;
+  const key = `${font}\u0000${text}`;
   const known = widths.get(key);
   if (known !== undefined) return known;
-  const ctx = canvasContext();
-  let width: number;
-  if (ctx === null) {
-    // No canvas (a test DOM): an average digit's width.
-    width = [...text].length * 0.6;
-  } else {
-    // Setting a font costs more than measuring with it: only when it changes.
-    const font = `${weight} ${measuredSize}px ${family}`;
-    if (font !== contextFont) ctx.font = contextFont = font;
-    width = ctx.measureText(text).width / measuredSize;
-  }
+  const ctx = canvasContext(font);
+  // No canvas (a test DOM): an average digit's width.
+  const width = ctx === null ? [...text].length * 0.6 : ctx.measureText(text).width / measuredSize;
   if (widths.size > 500) widths.clear();
   widths.set(key, width);
   return width;
