@@ -9,6 +9,7 @@ import { LocalizationsProvider } from './localizations';
 import {
   ShareResultDialog,
   fittedPreviewSizes,
+  fittedSourceLine,
   previewSizes,
   type ShareResultDialogProps,
 } from './share-result-dialog';
@@ -110,6 +111,29 @@ describe('fittedPreviewSizes', () => {
     const fitted = fittedPreviewSizes(texts(figure), partSizes(figure, 180), 180);
     expect(fitted.wraps).toBe(true);
     expect(0.6 * (fitted.symbol + figure.length * fitted.figure)).toBeLessThanOrEqual(180);
+  });
+});
+
+describe('fittedSourceLine', () => {
+  // Without a canvas every character counts as 0.6 of its size.
+  it.each([
+    ['stays on one line at 12 where it fits', '$ 100.00', 180, { size: 12, wraps: false }],
+    [
+      'breaks before the code, still at 12, where it does not',
+      '$ 98,765,432,101,234',
+      160,
+      { size: 12, wraps: true },
+    ],
+  ])('%s', (_name, figure, width, fit) => {
+    expect(fittedSourceLine({ figure, code: 'USD' }, width)).toEqual(fit);
+  });
+
+  it('shrinks only a figure wider than the whole line at 12', () => {
+    const figure = `$ ${'9'.repeat(40)}`;
+    const fit = fittedSourceLine({ figure, code: 'USD' }, 160);
+    expect(fit.wraps).toBe(true);
+    expect(fit.size).toBeLessThan(12);
+    expect(0.6 * figure.length * fit.size).toBeLessThanOrEqual(160);
   });
 });
 

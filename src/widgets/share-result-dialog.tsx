@@ -83,6 +83,22 @@ export function fittedPreviewSizes(
   return { flag: flag.min, symbol: alone.sizes[0], figure: alone.sizes[1], code: code.min, wraps: true };
 }
 
+/**
+ * The source line's size and whether it breaks: 12 on one line where it fits; otherwise it breaks before the
+ * code, still at 12, and only a figure (with its symbol) wider than the whole line at 12 gets smaller.
+ */
+export function fittedSourceLine(
+  texts: { figure: string; code: string },
+  width: number,
+): { size: number; wraps: boolean } {
+  const whole = textPart({ text: `${texts.figure} ${texts.code}`, weight: 600, size: 12, min: 12 });
+  if (fitAlone(whole, width) >= 12) return { size: 12, wraps: false };
+  return {
+    size: fitAlone(textPart({ text: texts.figure, weight: 600, size: 12, min: 12 }), width),
+    wraps: true,
+  };
+}
+
 // The picture and its QR encoder load only when a share starts.
 const renderPicture: PictureRenderer = async (request) =>
   (await import('./share-image-widget')).createShareImageSurface(request);
@@ -112,10 +128,12 @@ function Preview({
     code: toCurrency,
   };
   const sizes = fittedPreviewSizes(texts, previewSizes(formatter, width ?? 300), width ?? 300);
-  const source = `${fromSymbol !== null ? `${fromSymbol} ` : ''}${formatter.formatCurrency(amount)} ${fromCurrency}`;
-  // Beside its 14-unit flag and 4-unit gap; a long figure gets smaller rather than cut.
-  const sourceSize = fitAlone(
-    textPart({ text: source, weight: 600, size: 12, min: 12 }),
+  // Beside its 14-unit flag and 4-unit gap.
+  const sourceFit = fittedSourceLine(
+    {
+      figure: `${fromSymbol !== null ? `${fromSymbol} ` : ''}${formatter.formatCurrency(amount)}`,
+      code: fromCurrency,
+    },
     (width ?? 300) - 22,
   );
 
@@ -161,16 +179,19 @@ function Preview({
             {from?.flag ?? '🏳️'}
           </span>
           <span
-            className={styles.sourceText}
-            style={{ fontSize: sourceSize }}
+            className={[styles.sourceText, sourceFit.wraps && styles.sourceWraps].filter(Boolean).join(' ')}
+            style={{ fontSize: sourceFit.size }}
             data-testid="share-preview-source"
           >
-            {fromSymbol !== null && (
-              <>
-                <bdi>{fromSymbol}</bdi>{' '}
-              </>
-            )}
-            <bdi>{formatter.formatCurrency(amount)}</bdi> <bdi>{fromCurrency}</bdi>
+            <span className={styles.sourceFigure}>
+              {fromSymbol !== null && (
+                <>
+                  <bdi>{fromSymbol}</bdi>{' '}
+                </>
+              )}
+              <bdi>{formatter.formatCurrency(amount)}</bdi>
+            </span>{' '}
+            <bdi>{fromCurrency}</bdi>
           </span>
         </div>
         <div className={styles.labels}>
