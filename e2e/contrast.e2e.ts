@@ -11,11 +11,8 @@ import { smallTexts } from './text-size-walker';
 const en = AppLocalizationsEn;
 const priceRequests = /\/api\/(v3\/ticker\/price|v5\/market\/ticker|price\/)/;
 
-/**
- * Measures the page as it is now and runs axe over it; `name` says which state failed. Texts inside
- * `sizedElsewhere` are left out of the size check.
- */
-async function check(page: Page, name: string, sizedElsewhere?: string): Promise<void> {
+/** Measures the page as it is now and runs axe over it; `name` says which state failed. */
+async function check(page: Page, name: string): Promise<void> {
   // Measured at rest: a dialog that is still fading in is not what the user reads.
   await page.evaluate(() =>
     Promise.all(
@@ -28,7 +25,7 @@ async function check(page: Page, name: string, sizedElsewhere?: string): Promise
   const { measured, failures } = await contrastFailures(page);
   expect(failures, `${name}: texts below AA`).toEqual([]);
   expect(measured, `${name}: texts measured`).toBeGreaterThan(0);
-  expect((await smallTexts(page, 12, sizedElsewhere)).small, `${name}: texts below 12 px`).toEqual([]);
+  expect((await smallTexts(page)).small, `${name}: texts below 12 px`).toEqual([]);
   await expectAccessible(page);
 }
 
@@ -120,8 +117,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('selector-rate').click();
       const history = page.getByRole('dialog', { name: 'Rate history' });
       await expect(history.getByTestId('history-change')).toContainText('%');
-      // The chart's axis labels are sized with the chart itself.
-      await check(page, 'rate history chart', '[data-testid="rate-chart"] svg text');
+      await check(page, 'rate history chart');
       await history.getByRole('button', { name: 'Table' }).click();
       await check(page, 'rate history table');
       await page.keyboard.press('Escape');
