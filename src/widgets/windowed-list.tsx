@@ -45,29 +45,40 @@ export function WindowedList({
   const [focused, setFocused] = useState<number | null>(null);
   const shown = useRef(noLines);
   const started = useRef(startKey);
+  // The scroller's position and height as last seen by its own events: a new set of lines (a keystroke)
+  // works out its range without asking for a layout of the lines it is about to replace.
+  const seen = useRef<{ scroller: HTMLElement; top: number; height: number } | null>(null);
 
   useLayoutEffect(() => {
     if (scroller === null) return;
-    // Before the range is read, so that the lines are rendered once, for the top.
-    if (started.current !== startKey) {
-      started.current = startKey;
-      scroller.scrollTo({ top: 0 });
-    }
+    const measure = () => {
+      seen.current = { scroller, top: scroller.scrollTop, height: scroller.clientHeight };
+      return seen.current;
+    };
     // Only a change of the range renders: scrolling within it costs nothing.
-    const read = () => {
-      const next = rangeFor(tops, scroller.scrollTop, scroller.clientHeight, margin);
+    const read = (at: { top: number; height: number }) => {
+      const next = rangeFor(tops, at.top, at.height, margin);
       const old = shown.current;
       if (old.first === next.first && old.last === next.last) return;
       shown.current = next;
       setRange(next);
     };
-    read();
-    const resize = new ResizeObserver(read);
+    let known = seen.current?.scroller === scroller ? seen.current : measure();
+    // Before the range is read, so that the lines are rendered once, for the top.
+    if (started.current !== startKey) {
+      started.current = startKey;
+      if (known.top !== 0) scroller.scrollTo({ top: 0 });
+      known = { ...known, top: 0 };
+      seen.current = known;
+    }
+    read(known);
+    const update = () => read(measure());
+    const resize = new ResizeObserver(update);
     resize.observe(scroller);
-    scroller.addEventListener('scroll', read, { passive: true });
+    scroller.addEventListener('scroll', update, { passive: true });
     return () => {
       resize.disconnect();
-      scroller.removeEventListener('scroll', read);
+      scroller.removeEventListener('scroll', update);
     };
   }, [scroller, tops, margin, startKey]);
 
