@@ -109,7 +109,8 @@ export const RateChart = memo(function RateChart({
     setChosen({ points, index: Math.max(0, Math.min(last, steps[event.key])) });
   };
 
-  // The line and the axes are drawn once per series and format; a marker move leaves them as they are.
+  // The line and the axes are drawn once per series and format; a marker move leaves them as they are. Ticks
+  // are keyed by place, so a new series rewrites them rather than replacing them.
   const lines = useMemo(
     () => (
       <svg
@@ -119,8 +120,8 @@ export const RateChart = memo(function RateChart({
         preserveAspectRatio="none"
         aria-hidden="true"
       >
-        {geometry.ticks.map((tick) => (
-          <line key={tick.value} className={styles.grid} x1={0} x2={box.width} y1={tick.y} y2={tick.y} />
+        {geometry.ticks.map((tick, at) => (
+          <line key={at} className={styles.grid} x1={0} x2={box.width} y1={tick.y} y2={tick.y} />
         ))}
         <path className={styles.area} d={geometry.area} />
         <path className={styles.line} d={geometry.line} />
@@ -133,8 +134,8 @@ export const RateChart = memo(function RateChart({
       points.length === 0 ? null : (
         <>
           <div className={styles.rateAxis} aria-hidden="true" data-testid="chart-rate-axis">
-            {geometry.ticks.map((tick) => (
-              <span key={tick.value} className={styles.tick} style={{ marginTop: px(tick.y) }}>
+            {geometry.ticks.map((tick, at) => (
+              <span key={at} className={styles.tick} style={{ marginTop: px(tick.y) }}>
                 {formatRate(tick.value, geometry.tickDecimals)}
               </span>
             ))}
