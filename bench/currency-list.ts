@@ -45,12 +45,17 @@ interface ListProbe {
 const readListProbe = (page: Page) =>
   page.evaluate(() => Reflect.get(window, '__kovalaListProbe') as ListProbe);
 
-/** With `codes` empty: the same keystrokes with no rows at all, the result card alone, for comparison. */
+/**
+ * With `codes` empty: the same keystrokes with no rows at all, the result card alone, for comparison.
+ * `whenQuiet` is awaited before the first key, so that a caller setting up other pages meanwhile can hold
+ * the keys until those pages are idle.
+ */
 export async function measureCurrencyList(
   page: Page,
   origin: string,
   keystrokes: number,
   codes: readonly string[] = listCodes,
+  whenQuiet?: () => Promise<unknown>,
 ): Promise<ListFigures> {
   await page.goto(origin + '/');
   await page.locator('input[inputmode="decimal"]').waitFor();
@@ -86,15 +91,15 @@ export async function measureCurrencyList(
         const open = indexedDB.open('kovala');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const put = open.result
-            .transaction('preferences', 'readwrite')
-            .objectStore('preferences')
-            .put({ kind: 'text', value: text }, 'currency_list');
-          put.onsuccess = () => {
+          // Done once the transaction has committed, not when the put succeeds: a reload in between
+          // aborts it, and the start then reads the first start's three rows.
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          transaction.objectStore('preferences').put({ kind: 'text', value: text }, 'currency_list');
+          transaction.oncomplete = () => {
             open.result.close();
             resolve();
           };
-          put.onerror = () => reject(put.error);
+          transaction.onerror = () => reject(transaction.error);
         };
       }),
     codes.map((code) => `${code}:currency`).join(','),
@@ -112,6 +117,7 @@ export async function measureCurrencyList(
   await field.focus();
   // Let the start-up work (cache read, advertisement) pass, as the at-rest keystroke case does.
   await page.waitForTimeout(6000);
+  await whenQuiet?.();
 
   const rowsInDom: number[] = [];
   const rowsPainted: number[] = [];

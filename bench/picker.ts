@@ -27,8 +27,16 @@ const searchKeys = [
   'Backspace',
 ];
 
-/** `afterOpen` runs once the sheet is open and drawn, before anything scrolls or searches. */
-export async function measurePicker(page: Page, afterOpen?: () => Promise<void>): Promise<PickerFigures> {
+/**
+ * `afterOpen` runs once the sheet is open and drawn, before anything scrolls or searches. Without `scroll`
+ * the frame figures stay empty: a whole-list fling is a thousand frames, and the bench needs them from only
+ * some of its runs.
+ */
+export async function measurePicker(
+  page: Page,
+  afterOpen?: () => Promise<void>,
+  { scroll: withScroll = true } = {},
+): Promise<PickerFigures> {
   // The TypeScript loader keeps function names through a `__name` helper that the page does not have.
   await page.evaluate('window.__name = (target) => target');
   const openMs = await page.evaluate(async () => {
@@ -49,13 +57,14 @@ export async function measurePicker(page: Page, afterOpen?: () => Promise<void>)
   // Scroll as a finger drags (40 px a frame) over the first 200 rows, then fling (120 px a frame) to the end
   // and back, timing every frame. The pointer rests on the scrim, as a finger leaves no hover behind.
   await page.mouse.move(5, 5);
-  const scroll = await dialog.evaluate(async (element) => {
+  const scroll = await dialog.evaluate(async (element, withScroll) => {
     const scroller = [...element.querySelectorAll('div')].find(
       (div) => getComputedStyle(div).overflowY === 'auto',
     )!;
     const drag: number[] = [];
     const fling: number[] = [];
     let rendered = 0;
+    if (!withScroll) return { drag, fling, rendered };
     let last = await new Promise<number>((r) => requestAnimationFrame(r));
     const step = async (by: number, into: number[]) => {
       const before = scroller.scrollTop;
@@ -70,7 +79,7 @@ export async function measurePicker(page: Page, afterOpen?: () => Promise<void>)
     while (await step(120, fling));
     while (await step(-120, fling));
     return { drag, fling, rendered };
-  });
+  }, withScroll);
 
   // From the key press to the first frame after the list changed.
   await dialog.getByRole('searchbox').focus();

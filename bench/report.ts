@@ -57,3 +57,22 @@ export function printTable(rows: Row[]): Row[] {
 export function atMost(measure: string, value: number, limit: number, format: (v: number) => string): Row {
   return { measure, figure: format(value), budget: { text: `≤ ${format(limit)}`, met: value <= limit } };
 }
+
+/** Wall time by part of the bench, to show where its minutes go. */
+export function stopwatch(): {
+  time: <T>(part: string, work: () => Promise<T>) => Promise<T>;
+  summary: () => string;
+} {
+  const spent = new Map<string, number>();
+  return {
+    async time(part, work) {
+      const start = Date.now();
+      try {
+        return await work();
+      } finally {
+        spent.set(part, (spent.get(part) ?? 0) + Date.now() - start);
+      }
+    },
+    summary: () => [...spent].map(([part, total]) => `${part} ${(total / 1000).toFixed(0)} s`).join(', '),
+  };
+}

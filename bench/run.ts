@@ -7,17 +7,30 @@ import { measureCatalogue, type CatalogueFigures } from './catalogue';
 import { listCodes, measureCurrencyList } from './currency-list';
 import { cpuSlowdown, measureKeystrokes, measureLoad, newPhonePage, type LoadFigures } from './first-screen';
 import { measurePicker } from './picker';
-import { atMost, kb, machineLoad, mb, median, ms, percentile, printTable, type Row } from './report';
+import {
+  atMost,
+  kb,
+  machineLoad,
+  mb,
+  median,
+  ms,
+  percentile,
+  printTable,
+  stopwatch,
+  type Row,
+} from './report';
 import { visitUntilServiceWorkerKeepsTheApp } from './service-worker-visit';
 
 // The whole story of the app's speed in a phone-class browser: Chromium with a phone viewport and 4x CPU
 // throttling, against the built app and the API server (snapshot data) on loopback, each figure beside its
-// budget. Run: npm run bench, or node --import tsx bench/run.ts [--dist DIR] [--runs N] [--check]
+// budget. Run: npm run bench, or node --import tsx bench/run.ts [--dist DIR] [--runs N] [--scroll-runs N] [--check]
 // With --check the exit status is 1 when a budget was missed (the figures depend on the machine's load, so CI
 // does not run it).
 
 const dist = path.resolve(repositoryRoot, option('dist', process.env.KOVALA_DIST ?? 'dist'));
 const runs = Number(option('runs', '5'));
+// A whole-list fling is over a thousand frames: the scroll figure pools the frames of the first runs only.
+const scrollRuns = Math.min(runs, Number(option('scroll-runs', '1')));
 const check = process.argv.includes('--check');
 const keystrokes = 20;
 /** After the first result: the background refresh reads the cache at 5 s, the launch advertisement comes at 3 s. */
@@ -40,9 +53,12 @@ async function criticalFiles(): Promise<{ js: number; css: number; html: number 
 
 async function main(): Promise<void> {
   const started = Date.now();
+  const { time, summary } = stopwatch();
   const loadBefore = machineLoad();
   console.log(`Machine at the start: ${loadBefore}`);
-  const server = await startApiServer(dist);
+  // Every page of the bench is one loopback client, over the API's per-client request limit within a
+  // minute; a refused request would change what is measured.
+  const server = await startApiServer(dist, ['--rate-limit', '0']);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const cold: LoadFigures[] = [];
@@ -64,44 +80,58 @@ async function main(): Promise<void> {
     let listKeystrokes = 0;
     for (let run = 0; run < runs; run++) {
       const { context, page, heapBytes } = await newPhonePage(browser);
-      cold.push(await measureLoad(page, server.origin));
+      cold.push(await time('loads', () => measureLoad(page, server.origin)));
       // Right after the first result, while the services are still starting...
-      earlyInDom.push(...(await measureKeystrokes(page, keystrokes)).inDom);
-      // ...and once the start-up work (pair catalogue, cache read, launch advertisement) is over.
-      await page.waitForTimeout(settleMs);
-      heapStarted.push(await heapBytes());
-      const strokes = await measureKeystrokes(page, keystrokes);
-      strokesInDom.push(...strokes.inDom);
-      strokesPainted.push(...strokes.painted);
-      const picker = await measurePicker(page, async () => void heapPicker.push(await heapBytes()));
-      pickerOpen.push(picker.openMs);
-      pickerFrames.push(...picker.dragFrames, ...picker.flingFrames);
-      pickerSearch.push(...picker.searchSettledMs);
-      // Warm: the same context (HTTP cache, stored settings and pair lists), a second navigation.
-      warm.push(await measureLoad(page, server.origin));
-      await context.close();
+      earlyInDom.push(...(await time('keystrokes', () => measureKeystrokes(page, keystrokes))).inDom);
 
-      // Warm with the service worker in control: a first visit installs it and lets it keep the app.
+      // Nothing is timed while this page's start-up work settles, so the pages of the service-worker case
+      // and of the list case are set up meanwhile; the list's keys wait until the other two pages are idle.
       const worker = await newPhonePage(browser, 'allow');
-      await visitUntilServiceWorkerKeepsTheApp(worker.page, server.origin);
-      warmWithWorker.push(await measureLoad(worker.page, server.origin));
-      await worker.context.close();
-
-      // The pair catalogue's first start and its daily update, typed through.
-      const typing = await newPhonePage(browser);
-      const catalogue = await measureCatalogue(typing.page, server.origin);
-      catalogueFirst.push(catalogue.first);
-      catalogueUpdate.push(catalogue.update);
-      await typing.context.close();
-
-      // Ten fiat rows under the result card, typed into.
       const listed = await newPhonePage(browser);
-      const list = await measureCurrencyList(listed.page, server.origin, keystrokes);
+      const quiet = Promise.all([
+        // The heap once the start-up work (pair catalogue, cache read, launch advertisement) is over.
+        page.waitForTimeout(settleMs).then(async () => void heapStarted.push(await heapBytes())),
+        // A first visit installs the worker and lets it keep the app.
+        visitUntilServiceWorkerKeepsTheApp(worker.page, server.origin),
+      ]);
+      // Its failure surfaces where the list case awaits it, not as an unhandled rejection before.
+      quiet.catch(() => undefined);
+      // Ten fiat rows under the result card, typed into.
+      const list = await time('list, beside the settling', () =>
+        measureCurrencyList(listed.page, server.origin, keystrokes, listCodes, () => quiet),
+      );
+      await listed.context.close();
       listInDom.push(...list.rowsInDom);
       listPainted.push(...list.rowsPainted);
       listSameCommit += list.sameCommit;
       listKeystrokes += list.keystrokes;
-      await listed.context.close();
+
+      // ...and at rest, the start-up work over.
+      const strokes = await time('keystrokes', () => measureKeystrokes(page, keystrokes));
+      strokesInDom.push(...strokes.inDom);
+      strokesPainted.push(...strokes.painted);
+      const picker = await time('picker', () =>
+        measurePicker(page, async () => void heapPicker.push(await heapBytes()), {
+          scroll: run < scrollRuns,
+        }),
+      );
+      pickerOpen.push(picker.openMs);
+      pickerFrames.push(...picker.dragFrames, ...picker.flingFrames);
+      pickerSearch.push(...picker.searchSettledMs);
+      // Warm: the same context (HTTP cache, stored settings and pair lists), a second navigation.
+      warm.push(await time('loads', () => measureLoad(page, server.origin)));
+      await context.close();
+
+      // Warm with the service worker in control.
+      warmWithWorker.push(await time('loads', () => measureLoad(worker.page, server.origin)));
+      await worker.context.close();
+
+      // The pair catalogue's first start and its daily update, typed through.
+      const typing = await newPhonePage(browser);
+      const catalogue = await time('catalogue', () => measureCatalogue(typing.page, server.origin));
+      catalogueFirst.push(catalogue.first);
+      catalogueUpdate.push(catalogue.update);
+      await typing.context.close();
     }
     const critical = await criticalFiles();
     const pick = (figures: LoadFigures[], get: (f: LoadFigures) => number) => median(figures.map(get));
@@ -157,7 +187,12 @@ async function main(): Promise<void> {
       atMost('picker open', median(pickerOpen), 150, ms),
       { measure: 'picker search keystroke → list settled, p50', figure: ms(median(pickerSearch)) },
       atMost('picker search keystroke → list settled, p95', percentile(pickerSearch, 95), 50, ms),
-      atMost('picker scroll frame, p95', percentile(pickerFrames, 95), 20, ms),
+      atMost(
+        `picker scroll frame, p95 (${pickerFrames.length} frames, ${scrollRuns} run${scrollRuns === 1 ? '' : 's'})`,
+        percentile(pickerFrames, 95),
+        20,
+        ms,
+      ),
       {
         measure: 'pair catalogue first start, while typing',
         figure: ms(median(catalogueFirst.map((f) => f.durationMs))),
@@ -224,7 +259,7 @@ async function main(): Promise<void> {
     const missed = printTable(rows);
     console.log(
       `\n${missed.length} of ${rows.filter((row) => row.budget).length} budgets missed; ` +
-        `${((Date.now() - started) / 1000).toFixed(0)} s.\nMachine at the end: ${machineLoad()}`,
+        `${((Date.now() - started) / 1000).toFixed(0)} s (${summary()}).\nMachine at the end: ${machineLoad()}`,
     );
     if (check && missed.length > 0) process.exitCode = 1;
   } finally {
