@@ -6,6 +6,7 @@ import { reactOnPreact } from './react-on-preact';
 import { readThemeTokens } from './scripts/theme-tokens.ts';
 import { appearanceStartScript, themeColorTags } from './src/platform/web/appearance-document.ts';
 import { coinIconsPlugin } from './scripts/coin-icons-plugin';
+import { splashMarkup } from './src/screens/splash-markup.ts';
 
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
@@ -59,12 +60,20 @@ const appearanceHead: Plugin = {
   ],
 };
 
+// The splash as the page's own markup: painted as soon as the stylesheet is in, while the app's script loads.
+const splashHtml: Plugin = {
+  name: 'kovala-splash',
+  transformIndexHtml: (html) =>
+    html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`),
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     coinIconsPlugin(),
     buildIdMeta,
     appearanceHead,
+    splashHtml,
     VitePWA({
       registerType: 'prompt',
       // src/platform/web/service-worker.ts registers it, after the first frame, under this name.

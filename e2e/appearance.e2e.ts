@@ -41,8 +41,11 @@ function expectTheme(scheme: Scheme) {
   };
 }
 
-/** The lightest and the darkest pixel (relative luminance, 0 to 1) of a screenshot, decoded in a spare page. */
-async function luminanceRange(context: BrowserContext, png: Buffer): Promise<{ min: number; max: number }> {
+/**
+ * The luminance (relative, 0 to 1) that half of a screenshot's pixels stay under, decoded in a spare page. The
+ * first frame is the splash: its gradient fills nearly all of it, its tile and spinner only a little.
+ */
+async function medianLuminance(context: BrowserContext, png: Buffer): Promise<number> {
   const probe = await context.newPage();
   try {
     return await probe.evaluate(async (base64) => {
@@ -53,22 +56,26 @@ async function luminanceRange(context: BrowserContext, png: Buffer): Promise<{ m
       ctx.drawImage(bitmap, 0, 0);
       const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
       const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-      let min = 1;
-      let max = 0;
+      const counts = new Array<number>(1001).fill(0);
       for (let i = 0; i < data.length; i += 4) {
         const l = 0.2126 * channel(data[i]) + 0.7152 * channel(data[i + 1]) + 0.0722 * channel(data[i + 2]);
-        min = Math.min(min, l);
-        max = Math.max(max, l);
+        counts[Math.round(l * 1000)]++;
       }
-      return { min, max };
+      let seen = 0;
+      const half = data.length / 8;
+      for (let bucket = 0; bucket < counts.length; bucket++) {
+        seen += counts[bucket];
+        if (seen >= half) return bucket / 1000;
+      }
+      return 1;
     }, png.toString('base64'));
   } finally {
     await probe.close();
   }
 }
 
-/** Reloads with the app's code held back and gives the first frame's luminance range; then lets the app run. */
-async function firstFrameAfterReload(page: Page): Promise<{ min: number; max: number }> {
+/** Reloads with the app's code held back and gives the first frame's median luminance; then lets the app run. */
+async function firstFrameAfterReload(page: Page): Promise<number> {
   let hold = true;
   const held: (() => void)[] = [];
   await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
@@ -78,14 +85,14 @@ async function firstFrameAfterReload(page: Page): Promise<{ min: number; max: nu
   await page.reload({ waitUntil: 'commit' });
   await expect.poll(() => held.length).toBe(1);
   await page.waitForFunction(() => document.readyState !== 'loading');
-  const range = await luminanceRange(page.context(), await page.screenshot());
+  const luminance = await medianLuminance(page.context(), await page.screenshot());
   hold = false;
   held.forEach((resume) => resume());
-  return range;
+  return luminance;
 }
 
-// Dark backgrounds here stay under 0.05 luminance, light ones over 0.9.
-const firstFrame = { dark: { max: 0.05 }, light: { min: 0.9 } };
+// The dark splash's gradient stays under 0.06 luminance, the light one's over 0.32.
+const firstFrame = { dark: { below: 0.06 }, light: { above: 0.3 } };
 
 const cases = [
   { device: 'light', choice: en.appearanceDark, shows: 'dark' },
@@ -111,9 +118,9 @@ for (const { device, choice, shows } of cases) {
       .poll(() => readPreference(page, 'appearance'))
       .toBe(choice === en.appearanceSystem ? null : shows);
 
-    const range = await firstFrameAfterReload(page);
-    if (shows === 'dark') expect(range.max).toBeLessThan(firstFrame.dark.max);
-    else expect(range.min).toBeGreaterThan(firstFrame.light.min);
+    const luminance = await firstFrameAfterReload(page);
+    if (shows === 'dark') expect(luminance).toBeLessThan(firstFrame.dark.below);
+    else expect(luminance).toBeGreaterThan(firstFrame.light.above);
     await expect(page.getByRole('button', { name: 'Select Currency: USD' })).toBeVisible();
     expect(await shownTheme(page)).toEqual(expectTheme(shows));
   });

@@ -1,20 +1,10 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from './l10n/app-localizations';
 import { loadAppLocalizations, loadedAppLocalizations } from './l10n/app-localizations-delegate';
 import { AppLocalizationsEn } from './l10n/app-localizations-en';
 import { localeFromSetting, resolveLocale } from './l10n/locale-resolution';
 import { log } from './platform/platform';
 import { HomeScreen } from './screens/home-screen';
-import { SplashScreen } from './screens/splash-screen';
 import { SettingsService } from './services/settings-service';
 import { afterFirstFrame } from './widgets/after-first-frame';
 import { LocalizationsProvider } from './widgets/localizations';
@@ -115,10 +105,9 @@ export function MyApp(): ReactNode {
     };
   }, []);
 
-  const splash = useCallback((showHome: () => void) => <SplashScreen onFirstFrame={showHome} />, []);
   return (
     <LocalizationsProvider value={l10n}>
-      <Navigator splash={splash} home={<HomeScreen />} renderPage={renderPage} />
+      <Navigator home={<HomeScreen />} renderPage={renderPage} />
       <MessageBarHost />
       <UpdateNotice />
     </LocalizationsProvider>

@@ -1,4 +1,5 @@
 import './styles/theme.css';
+import './styles/splash.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppErrorBoundary } from './widgets/app-error-boundary';
@@ -10,6 +11,7 @@ import { loadedAppLocalizations } from './l10n/app-localizations-delegate';
 import { AppLocalizationsEn } from './l10n/app-localizations-en';
 import { localeFromSetting, resolveLocale } from './l10n/locale-resolution';
 import { SettingsService } from './services/settings-service';
+import { splashElementId } from './screens/splash-markup';
 
 /**
  * The advertisement's close control is named in the interface language of the moment it is shown (in English
@@ -32,12 +34,13 @@ createRoot(root).render(
     <MyApp />
   </AppErrorBoundary>,
 );
-// The sequence and the services it starts come in their own chunk. It is fetched and run once the splash and
-// then the home screen have been drawn, in the first idle time after that (a second at the latest): the
-// services answer sensibly before their start, and their start-up work (the pair catalogue above all) must not
-// hold back the first screen or the first keystrokes.
+// The page's own splash has been on screen since the first paint; the home screen is in the document now, so
+// the next frame shows it in the splash's place.
+document.getElementById(splashElementId)?.remove();
+// The sequence and the services it starts come in their own chunk. It is fetched and run once the home screen
+// has been drawn, in the first idle time after that (a second at the latest): the services answer sensibly
+// before their start, and their start-up work (the pair catalogue above all) must not hold back the first
+// screen or the first keystrokes.
 afterFirstFrame(() =>
-  afterFirstFrame(() =>
-    browserIdle(() => void import('./startup').then((startup) => startup.runStartup()), 1000),
-  ),
+  browserIdle(() => void import('./startup').then((startup) => startup.runStartup()), 1000),
 );

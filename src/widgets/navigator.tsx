@@ -10,7 +10,6 @@ import {
   type AnimationEvent,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { platform } from '../platform/platform';
 import styles from './navigator.module.css';
 
@@ -51,19 +50,16 @@ interface ShownPage {
 }
 
 interface NavigatorProps {
-  /** The first route: shown until it calls `showHome`. */
-  splash: (showHome: () => void) => ReactNode;
   home: ReactNode;
   renderPage: (page: Page) => ReactNode;
 }
 
 /**
  * The screen stack, kept in the browser history so that the back button pops a page. The home screen sits
- * at the bottom and stays mounted under the pages; the splash replaces itself with it without a new history
- * entry, so back on the home screen leaves the app.
+ * at the bottom and stays mounted under the pages. It takes over the entry the page was opened with, so back
+ * on the home screen leaves the app.
  */
-export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNode {
-  const [homeShown, setHomeShown] = useState(false);
+export function Navigator({ home, renderPage }: NavigatorProps): ReactNode {
   const [shown, setShown] = useState<ShownPage[]>([]);
   const nextKey = useRef(0);
   const pagesRef = useRef<Page[]>([]);
@@ -87,18 +83,12 @@ export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNo
     });
   }, []);
 
-  const showHome = useCallback(() => {
-    window.history.replaceState({ kovalaPages: [] } satisfies HistoryState, '');
-    // Drawn in this very task, ahead of whatever else the first frame let in.
-    flushSync(() => setHomeShown(true));
-  }, []);
-
   useEffect(() => {
-    if (!homeShown) return;
+    window.history.replaceState({ kovalaPages: [] } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => applyPages(pagesOf(event.state));
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [homeShown, applyPages]);
+  }, [applyPages]);
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -139,13 +129,9 @@ export function Navigator({ splash, home, renderPage }: NavigatorProps): ReactNo
 
   return (
     <NavigatorContext value={api}>
-      {homeShown ? (
-        <div className={styles.route} inert={topKey !== undefined}>
-          {home}
-        </div>
-      ) : (
-        splash(showHome)
-      )}
+      <div className={styles.route} inert={topKey !== undefined}>
+        {home}
+      </div>
       {shown.map((entry) => (
         <div
           key={entry.key}
