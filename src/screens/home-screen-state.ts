@@ -79,6 +79,8 @@ export function parseAmount(text: string): number | null {
   return Number.isNaN(value) ? null : value;
 }
 
+const amountStoreLateMs = 250;
+
 export const defaultLoadingMessage = '正在获取实时价格数据...';
 
 function pad2(value: number): string {
@@ -128,6 +130,8 @@ export class HomeScreenState {
   private _observingDefaults = false;
   private _ended = false;
   private _pendingNotify: ReturnType<typeof setTimeout> | null = null;
+  /** An amount typed and not yet written to the preferences. */
+  private _amountToStore: string | null = null;
 
   get state(): HomeState {
     return this._state;
@@ -215,15 +219,38 @@ export class HomeScreenState {
     }
     if (this._pendingNotify !== null) clearTimeout(this._pendingNotify);
     this._pendingNotify = null;
+    this.storePendingAmount();
     this._ended = true;
   }
 
   /** The amount field's text changed (it has already been filtered). */
   readonly setAmountText = (text: string): void => {
     this._userTyped = true;
-    this._remember(() => this._settings.setAmountText(text));
+    this._storeAmountSoon(text);
     this._setQuietly({ amountText: text });
     this._onAmountChanged();
+  };
+
+  /**
+   * The amount is stored once the keystroke's frame is out, so that the keystroke pays no storage write and
+   * quick typing stores only its last text. `storePendingAmount` writes it at once (the page is going).
+   */
+  private _storeAmountSoon(text: string): void {
+    const waiting = this._amountToStore !== null;
+    this._amountToStore = text;
+    if (waiting) return;
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(this.storePendingAmount, 0));
+    }
+    // A hidden page draws no frame.
+    setTimeout(this.storePendingAmount, amountStoreLateMs);
+  }
+
+  readonly storePendingAmount = (): void => {
+    const text = this._amountToStore;
+    if (text === null) return;
+    this._amountToStore = null;
+    this._remember(() => this._settings.setAmountText(text));
   };
 
   _onAmountChanged(): void {

@@ -202,7 +202,12 @@ export function HomeScreen(): ReactNode {
   const [screen] = useState(() => new HomeScreenState());
   useEffect(() => {
     screen.start();
-    return () => screen.end();
+    // An amount typed just before the page goes is still stored.
+    addEventListener('pagehide', screen.storePendingAmount);
+    return () => {
+      removeEventListener('pagehide', screen.storePendingAmount);
+      screen.end();
+    };
   }, [screen]);
   const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
   const [amountSource] = useState<AmountSource>(() => ({
