@@ -10,6 +10,7 @@ const pageProbe = `
 (() => {
   const probe = {
     fieldShown: null, fieldInteractive: null, keys: [], keyDelays: [], results: [], longTasks: [], lines: [],
+    largestPaints: [],
   };
   window.__kovalaProbe = probe;
   let lastText = null;
@@ -42,6 +43,17 @@ const pageProbe = `
     },
     true,
   );
+  // Each candidate for the largest paint, named while its element is still there: by the CSS module class (the
+  // file's own name for it) or, for text inside a form control, which has no element of its own, as such.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const name = element
+        ? ((/_([A-Za-z]+)_/.exec(String(element.className)) ?? [])[1] ?? element.tagName.toLowerCase())
+        : 'text in a form control';
+      probe.largestPaints.push({ ms: entry.startTime, element: name });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ at: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -65,6 +77,7 @@ export interface Probe {
   results: { text: string; at: number; painted: number | null }[];
   longTasks: { at: number; duration: number }[];
   lines: { line: string; at: number }[];
+  largestPaints: { ms: number; element: string }[];
 }
 
 export const readProbe = (page: Page) => page.evaluate(() => Reflect.get(window, '__kovalaProbe') as Probe);
@@ -104,6 +117,8 @@ export interface LoadFigures {
   interactiveMs: number;
   firstResultMs: number;
   transferredGzip: number;
+  /** The largest paint before the first key (which ends the browser's search for it) and what drew it. */
+  largestPaint: { ms: number; element: string };
 }
 
 /** One navigation: the field's interactive time, then "100" typed and the time until 714.04 is shown. */
@@ -147,6 +162,7 @@ export async function measureLoad(page: Page, origin: string): Promise<LoadFigur
     interactiveMs: probe.fieldInteractive!,
     firstResultMs: shown.painted! - probe.keys[0],
     transferredGzip: transferred,
+    largestPaint: probe.largestPaints.at(-1) ?? { ms: 0, element: 'none' },
   };
 }
 

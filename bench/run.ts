@@ -135,6 +135,10 @@ async function main(): Promise<void> {
     }
     const critical = await criticalFiles();
     const pick = (figures: LoadFigures[], get: (f: LoadFigures) => number) => median(figures.map(get));
+    const largestPaint = (figures: LoadFigures[]) => {
+      const elements = [...new Set(figures.map((f) => f.largestPaint.element))].join(', ');
+      return `${ms(pick(figures, (f) => f.largestPaint.ms))} (${elements})`;
+    };
     const worst = (figures: CatalogueFigures[], get: (f: CatalogueFigures) => number) =>
       Math.max(...figures.map(get));
 
@@ -171,6 +175,8 @@ async function main(): Promise<void> {
         400,
         ms,
       ),
+      { measure: 'cold load: largest paint before the first key', figure: largestPaint(cold) },
+      { measure: 'warm load: largest paint before the first key', figure: largestPaint(warm) },
       {
         measure: 'warm load, service worker: amount field usable',
         figure: ms(pick(warmWithWorker, (f) => f.interactiveMs)),
