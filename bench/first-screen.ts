@@ -125,7 +125,8 @@ export interface LoadFigures {
 export async function measureLoad(page: Page, origin: string): Promise<LoadFigures> {
   let transferred = 0;
   // What came over the network, as it would weigh gzipped; answers from the HTTP cache or the service worker
-  // weigh nothing.
+  // weigh nothing. An answer the server gzipped weighs what it sent: the app reads large bodies as streams,
+  // and Chromium then often keeps no copy of the body for the test driver.
   const pending: Promise<void>[] = [];
   const onResponse = (response: Response) => {
     pending.push(
@@ -133,7 +134,8 @@ export async function measureLoad(page: Page, origin: string): Promise<LoadFigur
         if (response.fromServiceWorker()) return;
         const sizes = await response.request().sizes();
         if (sizes.responseBodySize === 0) return;
-        transferred += gzipSync(await response.body()).length;
+        const encoding = await response.headerValue('content-encoding');
+        transferred += encoding === 'gzip' ? sizes.responseBodySize : gzipSync(await response.body()).length;
       })().catch(() => {}),
     );
   };
