@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, openHome } from './screens-support';
+import { smallTexts } from './text-size-walker';
 
 // The list of further currencies under the result card, against the built app and the snapshot server
 // (103000 USDT per BTC; the built-in fiat rates).
@@ -209,13 +210,17 @@ for (const viewport of [
   test.describe(`on a ${viewport.width}×${viewport.height} phone`, () => {
     test.use({ viewport });
 
-    test('each row keeps its code and its figure whole beside its controls', async ({ page }) => {
+    test('each row keeps its code and its figure whole and legible beside its controls', async ({ page }) => {
       await openHome(page);
       await expect.poll(() => codes(page)).toEqual(['EUR', 'JPY', 'GBP']);
-      // 183,220,616 JPY: the longest figure of the three, in the narrowest row.
-      await page.getByPlaceholder('0').fill('1234567.89');
-      await expect(figure(page, 'JPY')).toHaveText('183,220,616');
-      for (const code of ['EUR', 'JPY', 'GBP']) {
+      await addCode(page, 'IDR', /^IDR(?![A-Z])/);
+      await addCode(page, 'VND', /^VND(?![A-Z])/);
+      const all = ['EUR', 'JPY', 'GBP', 'IDR', 'VND'];
+      await expect.poll(() => codes(page)).toEqual(all);
+      // Eleven to fourteen digits: too wide for the room beside the code at 12 px in the narrowest row.
+      await page.getByPlaceholder('0').fill('1234567.891');
+      await expect(figure(page, 'IDR')).toHaveText(/^\d{2},\d{3},\d{3},\d{3}$/);
+      for (const code of all) {
         const fit = await row(page, code).evaluate((item) => {
           const whole = (element: Element | null) =>
             element !== null &&
@@ -229,16 +234,26 @@ for (const viewport of [
             button.getBoundingClientRect(),
           );
           const box = item.getBoundingClientRect();
+          // The figure stays inside the row's main button, clear of the move and remove buttons.
+          const main = buttons[0];
+          const drawn = figure?.getBoundingClientRect();
           return {
             figure: whole(figure),
             code: whole(code ?? null),
+            inside:
+              drawn !== undefined &&
+              drawn.left >= main.left &&
+              drawn.right <= main.right &&
+              drawn.top >= box.top &&
+              drawn.bottom <= box.bottom,
             targets: buttons.every(
               (b) => b.width >= 24 && b.height >= 24 && b.left >= box.left && b.right <= box.right,
             ),
           };
         });
-        expect(fit, code).toEqual({ figure: true, code: true, targets: true });
+        expect(fit, code).toEqual({ figure: true, code: true, inside: true, targets: true });
       }
+      expect((await smallTexts(page)).small).toEqual([]);
     });
   });
 }

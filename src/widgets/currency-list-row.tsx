@@ -17,11 +17,11 @@ import { QuoteService } from '../services/quote-service';
 import { currentRateRevision } from '../services/rate-origin';
 import type { CodeEntry } from '../services/stored-code-list';
 import { ResultFormatter, type ResultDisplay } from '../utils/formatting';
-import { fitAlone } from '../utils/text-fit';
 import { usePositiveAmount, type AmountSource } from './amount-source';
 import { CodeIcon, presentCode } from './code-presentation';
 import { localCurrencyName, type CoinNames } from './currency-names';
 import { noResultText } from './no-result-text';
+import { FIGURE_MIN, FIGURE_SIZE, rowFigureFit, type RowFigureFit } from './row-figure-fit';
 import { textPart, widthPerPx } from './use-fitted-text';
 import { useObservable } from './use-observable';
 import styles from './currency-list.module.css';
@@ -90,18 +90,13 @@ function useRowAnswer(from: string, entry: CodeEntry, amount: number | null): Ro
   return answer;
 }
 
-// What a row keeps beside its figure, as the stylesheet sets it: paddings (12 + 4), the icon (36) and its gaps
-// (2 × 12), the move buttons, the handle and the remove button (28 + 28 + 36) and the row's end padding (4);
-// the code itself is measured.
-const ROW_FIXED_WIDTH = 12 + 4 + 36 + 24 + 92 + 4;
-const FIGURE_SIZE = 20;
-const FIGURE_MIN = 12;
-
-/** The figure's size: 20 px where it fits beside the whole code, smaller (as the result card does) where not. */
-function figureSize(text: string, code: string, rowWidth: number | null): number {
-  if (rowWidth === null) return FIGURE_SIZE;
-  const room = rowWidth - ROW_FIXED_WIDTH - widthPerPx(code, 600) * 16;
-  return fitAlone(textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN }), room);
+/** The figure's place and size: beside the whole code, or on the name's line under it (see rowFigureFit). */
+function figureFit(text: string, code: string, rowWidth: number | null): RowFigureFit {
+  return rowFigureFit(
+    textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN }),
+    widthPerPx(code, 600) * 16,
+    rowWidth,
+  );
 }
 
 interface FigureProps {
@@ -115,8 +110,13 @@ interface FigureProps {
   rowWidth: number | null;
 }
 
-/** The row's figure: the one part of a row that follows the amount, so a keystroke redraws it alone. */
+/**
+ * The row's figure, with the full name under the code: the one part of a row that follows the amount, so a
+ * keystroke redraws it alone. A figure too wide to stand beside the code takes the name's line, and the name
+ * is then only read out.
+ */
 const RowFigure = memo(function RowFigure({
+  name,
   entry,
   fromCurrency,
   amountSource,
@@ -125,23 +125,29 @@ const RowFigure = memo(function RowFigure({
   l10n,
   display,
   rowWidth,
-}: FigureProps): ReactNode {
+}: FigureProps & { name: string | null }): ReactNode {
   const { code } = entry;
   const amount = usePositiveAmount(amountSource);
   const answer = useRowAnswer(fromCurrency, entry, amount);
+  const withName = (content: ReactNode, under = false) => (
+    <>
+      {name !== null && <span className={under ? styles.visuallyHidden : styles.name}>{name}</span>}
+      {content}
+    </>
+  );
   if (answer === undefined) {
-    return (
+    return withName(
       <span className={styles.placeholder} data-testid="row-placeholder">
         <span className={styles.visuallyHidden}>{texts.loadingPrice}</span>
         <span className={styles.dots} aria-hidden="true" />
-      </span>
+      </span>,
     );
   }
   if (answer.quote === null) {
-    return (
+    return withName(
       <span className={styles.reason} data-testid="row-reason">
         {noResultText(l10n, reasonOfRefusal(answer.route, fromCurrency, code, answer.reason, isOffline))}
-      </span>
+      </span>,
     );
   }
   const { quote } = answer;
@@ -151,10 +157,10 @@ const RowFigure = memo(function RowFigure({
       'resultCard',
       display,
     );
-    return (
+    return withName(
       <span className={styles.rate} dir="ltr" data-testid="row-rate">
         1 {fromCurrency} = {formatter.formatExchangeRate()} {code}
-      </span>
+      </span>,
     );
   }
   const converted = quote.convert(amount);
@@ -163,15 +169,17 @@ const RowFigure = memo(function RowFigure({
     'resultCard',
     display,
   ).formatCurrency(converted);
-  return (
+  const fit = figureFit(text, code, rowWidth);
+  return withName(
     <span
-      className={styles.figure}
+      className={fit.under ? `${styles.figure} ${styles.under}` : styles.figure}
       dir="ltr"
-      style={{ fontSize: figureSize(text, code, rowWidth) }}
+      style={{ fontSize: fit.size }}
       data-testid="row-figure"
     >
       {text}
-    </span>
+    </span>,
+    fit.under,
   );
 });
 
@@ -244,11 +252,8 @@ export const CurrencyListRow = memo(function CurrencyListRow({
             imageRadius={14}
           />
         </span>
-        <span className={styles.names}>
-          <span className={styles.code}>{code}</span>
-          {name !== null && <span className={styles.name}>{name}</span>}
-        </span>
-        <RowFigure {...figure} />
+        <span className={styles.code}>{code}</span>
+        <RowFigure name={name} {...figure} />
       </button>
       <span className={styles.steps}>
         {steps.map(({ control, to, possible, label, Icon }) => (
