@@ -66,3 +66,23 @@ test('a focused row keeps its currency while the list scrolls it out of view and
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Select Currency: EUR' })).toBeVisible();
 });
+
+test('a new search shows its matches from the top, wherever the list was scrolled to', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Select Currency: USD' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Currency' });
+  const scrollTop = (to?: number) =>
+    dialog.evaluate(async (element, top) => {
+      const scroller = [...element.querySelectorAll('div')].find(
+        (div) => getComputedStyle(div).overflowY === 'auto',
+      )!;
+      if (top !== undefined) scroller.scrollTop = top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return scroller.scrollTop;
+    }, to);
+  expect(await scrollTop(20000)).toBeGreaterThan(10000);
+  // "a" matches hundreds of rows, so the list stays long enough to keep a stale position.
+  await dialog.getByRole('searchbox').fill('a');
+  await expect(dialog.getByRole('heading', { name: 'Popular Currencies' })).toBeInViewport();
+  expect(await scrollTop()).toBe(0);
+});

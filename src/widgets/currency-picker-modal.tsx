@@ -188,7 +188,8 @@ interface PickerListProps {
 const toggleFavourite = (item: SearchItem) =>
   void PickerChoicesService.instance.toggleFavourite(entryOf(item));
 
-function PickerList({
+// Memoised: a keystroke first renders only the field, and the list in the task after that frame.
+const PickerList = memo(function PickerList({
   entries,
   coinNames,
   searchText,
@@ -258,8 +259,16 @@ function PickerList({
     );
   }
 
-  return <WindowedList count={entries.length} heightOf={heightOf} render={render} scroller={scroller} />;
-}
+  return (
+    <WindowedList
+      count={entries.length}
+      heightOf={heightOf}
+      render={render}
+      scroller={scroller}
+      startKey={searchText}
+    />
+  );
+});
 
 interface PickerRowProps {
   item: SearchItem;
