@@ -1,12 +1,22 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ArrowLeftRight, Minus, TrendingDown, TrendingUp } from 'lucide-react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ArrowLeftRight } from 'lucide-react';
 import { HISTORY_RANGES, rangeReachable, type HistoryRange } from '../models/history-range';
 import type { LocalDateTime } from '../models/local-date-time';
 import type { RateHistory } from '../models/rate-history';
 import { platform } from '../platform/platform';
 import { HistoryService } from '../services/history-service';
 import { ageText, pointDateFormatter } from './history-dates';
-import { changeText, rateText, summarize } from './history-figures';
+import { rateText, summarize } from './history-figures';
+import { HistoryFigures } from './history-summary';
 import { _getCurrentExchangeRate } from './currency-selector-card';
 import { useAppLocalizations } from './localizations';
 import { RateChart } from './rate-chart';
@@ -94,34 +104,77 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
     () => pointDateFormatter(l10n.localeName, history?.resolution ?? 'day'),
     [l10n.localeName, history?.resolution],
   );
-  const summary = history === null ? null : summarize(history.points);
+  // Once per series: a swap or a new answer renders the figures anew, any other render leaves them as they are.
+  const summary = useMemo(() => (history === null ? null : summarize(history.points)), [history]);
   const tableView: HistoryTableProps | null =
     asTable && history !== null ? { history, formatDate, formatRate } : keptTable;
   const todayRate = today?.pair === `${base}/${quote}` ? today.rate : 0;
 
-  const swap = () => {
+  // The swap reads the sheet's state at the time of the click, so that its button is built once.
+  const swapFrom = useRef({ history, value, range: range.value, base, quote });
+  useLayoutEffect(() => {
+    swapFrom.current = { history, value, range: range.value, base, quote };
+  });
+  const swap = useCallback(() => {
+    const { history, value, range, base, quote } = swapFrom.current;
     // The series turned round shows at once; the swapped pair is then read and asked for as usual.
     if (history !== null && value.kind === 'history') {
       setShown({
-        key: `${quote}/${base}/${range.value}`,
+        key: `${quote}/${base}/${range}`,
         value: { kind: 'history', history: history.inverted(), savedAt: value.savedAt },
       });
     }
     setPair({ base: quote, quote: base });
-  };
+  }, []);
+  const swapButton = useMemo(
+    () => <SheetIconButton icon={ArrowLeftRight} label={l10n.swapCurrencies} size={20} onClick={swap} />,
+    [l10n, swap],
+  );
 
   const pairRow = (
     <div className={styles.pairRow}>
       <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
         {base} → {quote}
       </bdi>
-      <SheetIconButton icon={ArrowLeftRight} label={l10n.swapCurrencies} size={20} onClick={swap} />
+      {swapButton}
       {todayRate > 0 && (
         <bdi className={styles.today} dir="ltr" data-testid="history-today">
           1 {base} = {formatRate(todayRate)} {quote}
         </bdi>
       )}
     </div>
+  );
+
+  // The chips change with the chosen range and with how far the data reaches, which a swap leaves as it is.
+  const reach =
+    history === null
+      ? ''
+      : HISTORY_RANGES.map((option) =>
+          rangeReachable(option, todayDate, history.available) ? '1' : '0',
+        ).join('');
+  const chips = useMemo(
+    () => (
+      <div className={styles.chips} role="group" aria-label={l10n.historyRanges}>
+        {HISTORY_RANGES.map((option, index) => (
+          <button
+            key={option}
+            type="button"
+            className={styles.chip}
+            aria-pressed={option === range.value}
+            aria-label={l10n.historyRangeNames[index]}
+            disabled={reach[index] === '0'}
+            onClick={() => setRange({ value: option, chosen: true })}
+          >
+            {l10n.historyRangeLabels[index]}
+          </button>
+        ))}
+      </div>
+    ),
+    [l10n, range.value, reach],
+  );
+  const figures = useMemo(
+    () => summary !== null && <HistoryFigures {...{ summary, formatDate, formatRate }} />,
+    [summary, formatDate, formatRate],
   );
 
   return (
@@ -144,21 +197,7 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
           </p>
         ) : (
           <>
-            <div className={styles.chips} role="group" aria-label={l10n.historyRanges}>
-              {HISTORY_RANGES.map((option, index) => (
-                <button
-                  key={option}
-                  type="button"
-                  className={styles.chip}
-                  aria-pressed={option === range.value}
-                  aria-label={l10n.historyRangeNames[index]}
-                  disabled={history !== null && !rangeReachable(option, todayDate, history.available)}
-                  onClick={() => setRange({ value: option, chosen: true })}
-                >
-                  {l10n.historyRangeLabels[index]}
-                </button>
-              ))}
-            </div>
+            {chips}
             {value.kind === 'loading' || history === null || summary === null ? (
               <p className={styles.message} role="status">
                 {value.kind === 'loading' ? l10n.historyLoading : l10n.historyNotCovered}
@@ -172,44 +211,7 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
                     )}
                   </p>
                 )}
-                <div className={styles.summary}>
-                  <div
-                    className={styles.change}
-                    data-direction={summary.direction}
-                    data-testid="history-change"
-                  >
-                    <span className={styles.label}>{l10n.historyChange}</span>
-                    <span className={styles.changeValue}>
-                      {summary.direction === 'up' ? (
-                        <TrendingUp size={18} aria-hidden="true" />
-                      ) : summary.direction === 'down' ? (
-                        <TrendingDown size={18} aria-hidden="true" />
-                      ) : (
-                        <Minus size={18} aria-hidden="true" />
-                      )}
-                      <bdi dir="ltr">{changeText(summary)}</bdi>
-                      <span>
-                        {summary.direction === 'up'
-                          ? l10n.historyUp
-                          : summary.direction === 'down'
-                            ? l10n.historyDown
-                            : l10n.historyUnchanged}
-                      </span>
-                    </span>
-                  </div>
-                  <Extreme
-                    label={l10n.historyLow}
-                    point={summary.low}
-                    testId="history-low"
-                    {...{ formatDate, formatRate }}
-                  />
-                  <Extreme
-                    label={l10n.historyHigh}
-                    point={summary.high}
-                    testId="history-high"
-                    {...{ formatDate, formatRate }}
-                  />
-                </div>
+                {figures}
                 <div className={styles.viewRow}>
                   <button
                     type="button"
@@ -246,26 +248,6 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
         )}
       </div>
     </TitledSheet>
-  );
-}
-
-interface ExtremeProps {
-  label: string;
-  point: readonly [string, number];
-  testId: string;
-  formatDate: (date: string) => string;
-  formatRate: (rate: number) => string;
-}
-
-function Extreme({ label, point, testId, formatDate, formatRate }: ExtremeProps): ReactNode {
-  return (
-    <div className={styles.extreme} data-testid={testId}>
-      <span className={styles.label}>{label}</span>
-      <bdi className={styles.extremeRate} dir="ltr">
-        {formatRate(point[1])}
-      </bdi>
-      <span className={styles.extremeDate}>{formatDate(point[0])}</span>
-    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { X, type LucideIcon } from 'lucide-react';
 import { useAppLocalizations } from './localizations';
 import styles from './sheet-header.module.css';
@@ -27,8 +27,12 @@ interface SheetHeaderProps {
   onClose: () => void;
 }
 
-/** A bottom sheet's title row: its heading and the button that closes it. */
-export function SheetHeader({ titleId, title, onClose }: SheetHeaderProps): ReactNode {
+/** A bottom sheet's title row: its heading and the button that closes it. Kept while the sheet's content changes. */
+export const SheetHeader = memo(function SheetHeader({
+  titleId,
+  title,
+  onClose,
+}: SheetHeaderProps): ReactNode {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.titleRow}>
@@ -38,4 +42,4 @@ export function SheetHeader({ titleId, title, onClose }: SheetHeaderProps): Reac
       <SheetIconButton icon={X} label={l10n.close} onClick={onClose} />
     </div>
   );
-}
+});
