@@ -133,7 +133,8 @@ export async function measureLoad(page: Page, origin: string): Promise<LoadFigur
       (async () => {
         if (response.fromServiceWorker()) return;
         const sizes = await response.request().sizes();
-        if (sizes.responseBodySize === 0) return;
+        // A 304 or a cached answer may report a negative body size: nothing came.
+        if (sizes.responseBodySize <= 0) return;
         const encoding = await response.headerValue('content-encoding');
         transferred += encoding === 'gzip' ? sizes.responseBodySize : gzipSync(await response.body()).length;
       })().catch(() => {}),
