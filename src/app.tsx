@@ -6,7 +6,7 @@ import { localeFromSetting, resolveLocale } from './l10n/locale-resolution';
 import { log } from './platform/platform';
 import { HomeScreen } from './screens/home-screen';
 import { SettingsService } from './services/settings-service';
-import { afterFirstFrame } from './widgets/after-first-frame';
+import { afterFirstFrame } from './utils/after-first-frame';
 import { LocalizationsProvider } from './widgets/localizations';
 import { MessageBarHost } from './widgets/message-bar';
 import { preloadWhenIdle } from './widgets/idle-preload';

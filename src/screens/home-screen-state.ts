@@ -1,6 +1,7 @@
 import { CurrencyConfig } from '../config/currency-config';
 import { LocalDateTime } from '../models/local-date-time';
 import { SearchItemType } from '../models/search-item';
+import { afterFirstFrame } from '../utils/after-first-frame';
 import { log, platform } from '../platform/platform';
 import { shouldRetry, type RetryTrigger } from './rates-retry';
 import type { NoResult } from '../services/no-result-reason';
@@ -239,11 +240,7 @@ export class HomeScreenState {
     const waiting = this._amountToStore !== null;
     this._amountToStore = text;
     if (waiting) return;
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(this.storePendingAmount, 0));
-    }
-    // A hidden page draws no frame.
-    setTimeout(this.storePendingAmount, amountStoreLateMs);
+    afterFirstFrame(this.storePendingAmount, amountStoreLateMs);
   }
 
   readonly storePendingAmount = (): void => {

@@ -13,7 +13,7 @@ import {
 import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
 import type { LocalDateTime } from '../models/local-date-time';
 import { ResultFormatter, type ResultFigures } from '../utils/formatting';
-import { afterFirstFrame } from '../widgets/after-first-frame';
+import { afterFirstFrame } from '../utils/after-first-frame';
 import type { AmountSource } from '../widgets/amount-source';
 import { AmountInputCard } from '../widgets/amount-input-card';
 import { ConversionResultCard } from '../widgets/conversion-result-card';

@@ -3,7 +3,7 @@ import { loadAppLocalizations } from '../l10n/app-localizations-delegate';
 import { localeFromSetting, resolveLocale } from '../l10n/locale-resolution';
 import { log, platform, type ServiceWorkerOptions } from '../platform/platform';
 import { SettingsService } from '../services/settings-service';
-import { afterFirstFrame } from './after-first-frame';
+import { afterFirstFrame } from '../utils/after-first-frame';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
 

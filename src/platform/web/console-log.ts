@@ -1,29 +1,25 @@
 import type { Log } from '../platform';
+import { afterFirstFrame } from '../../utils/after-first-frame';
 
 // Writing to the console costs a keystroke real time (a conversion writes several lines, and an attached
 // inspector serialises each), so lines wait until the frame they belong to has been drawn and then go out
 // together, in order. A hidden page draws no frames: the timer sends them all the same.
 const lateMs = 250;
 let queued: string[] = [];
-let scheduled = false;
+let cancelScheduled: (() => void) | null = null;
 let leaving = false;
 
 function flush(): void {
-  scheduled = false;
+  cancelScheduled?.();
+  cancelScheduled = null;
   const lines = queued;
   queued = [];
   for (const line of lines) console.log(line);
 }
 
 function schedule(): void {
-  if (scheduled) return;
-  scheduled = true;
-  const late = setTimeout(flush, lateMs);
-  const afterPaint = () => {
-    clearTimeout(late);
-    if (scheduled) flush();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(afterPaint, 0));
+  if (cancelScheduled !== null) return;
+  cancelScheduled = afterFirstFrame(flush, lateMs);
   // Whatever waits when the page goes is written before it goes.
   if (!leaving && typeof addEventListener === 'function') {
     leaving = true;
