@@ -191,7 +191,11 @@ export async function stringifyJsonArrayInSlices<T>(
     parts.push(JSON.stringify(toJson(item)) ?? 'null');
     if (slices.spent) await slices.next();
   }
-  // The caller writes the text at once (a store write of megabytes): that gets a task of its own.
+  // The join copies megabytes, and the caller writes the text at once (a store write that serialises them
+  // again): each gets a task of its own. Joined as one array, the text is flat, so the write copies it no
+  // third time to flatten it.
   await slices.next();
-  return `[${parts.join(',')}]`;
+  const text = ['[', parts.join(','), ']'].join('');
+  await slices.next();
+  return text;
 }
