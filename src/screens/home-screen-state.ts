@@ -233,14 +233,14 @@ export class HomeScreenState {
   };
 
   /**
-   * The amount is stored once the keystroke's frame is out, so that the keystroke pays no storage write and
-   * quick typing stores only its last text. `storePendingAmount` writes it at once (the page is going).
+   * The amount is stored once the keystroke's frame is out, behind the next key, so that the keystroke pays no
+   * storage write and quick typing stores only its last text. `storePendingAmount` writes it at once (the page is going).
    */
   private _storeAmountSoon(text: string): void {
     const waiting = this._amountToStore !== null;
     this._amountToStore = text;
     if (waiting) return;
-    afterFirstFrame(this.storePendingAmount, amountStoreLateMs);
+    afterFirstFrame(this.storePendingAmount, amountStoreLateMs, 'background');
   }
 
   readonly storePendingAmount = (): void => {

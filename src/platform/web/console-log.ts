@@ -3,7 +3,7 @@ import { afterFirstFrame } from '../../utils/after-first-frame';
 
 // Writing to the console costs a keystroke real time (a conversion writes several lines, and an attached
 // inspector serialises each), so lines wait until the frame they belong to has been drawn and then go out
-// together, in order. A hidden page draws no frames: the timer sends them all the same.
+// together, in order, behind the next key. A hidden page draws no frames: the timer sends them all the same.
 const lateMs = 250;
 let queued: string[] = [];
 let cancelScheduled: (() => void) | null = null;
@@ -19,7 +19,7 @@ function flush(): void {
 
 function schedule(): void {
   if (cancelScheduled !== null) return;
-  cancelScheduled = afterFirstFrame(flush, lateMs);
+  cancelScheduled = afterFirstFrame(flush, lateMs, 'background');
   // Whatever waits when the page goes is written before it goes.
   if (!leaving && typeof addEventListener === 'function') {
     leaving = true;
