@@ -35,6 +35,9 @@ describe('the interface language table', () => {
       expect(region.getLanguageCodeForLocale(code)).toBe(code);
       expect(region.getDefaultCurrencyForLanguage(code)).toBe(entry.currency ?? 'USD');
       expect(entry.nativeName.trim()).not.toBe('');
+      // The written-down mark is the one the language's number format writes.
+      const written = new Intl.NumberFormat(code.replace('_', '-')).formatToParts(1.5);
+      expect(entry.decimalMark).toBe(written.find((part) => part.type === 'decimal')?.value);
     },
   );
 

@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   amountTextForMarks,
   applyAmountEdit,
-  numberMarks,
+  numberMarks as marksWith,
   readPastedAmount,
   type FieldText,
 } from './amount-text';
+
+/** A language's marks, its decimal mark as the runtime's number format writes it. */
+const numberMarks = (locale: string) =>
+  marksWith(
+    locale,
+    new Intl.NumberFormat(locale.replace('_', '-')).formatToParts(1.5).find((p) => p.type === 'decimal')!
+      .value,
+  );
 
 /** Types the keys one by one at the end of the field, as the field would take them. */
 function typeKeys(locale: string, keys: string): { text: string; amountText: string } {

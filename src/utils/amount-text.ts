@@ -5,7 +5,7 @@ import { isStorableAmountText } from '../platform/preference-schema';
 
 /** How the interface language writes a number, and whether its field keeps the plain ASCII filter. */
 export interface NumberMarks {
-  /** The language's decimal mark, as `Intl.NumberFormat` writes it. */
+  /** The language's decimal mark. */
   readonly decimal: string;
   /** English keeps the filter below for ASCII input: a leading amount is kept, the rest dropped. */
   readonly asciiFilter: boolean;
@@ -13,14 +13,11 @@ export interface NumberMarks {
 
 const marksByLocale = new Map<string, NumberMarks>();
 
-/** The marks of an interface locale name ("de", "zh_TW"). */
-export function numberMarks(localeName: string): NumberMarks {
+/** The marks of an interface locale name ("de", "zh_TW") with its decimal mark; one object per language. */
+export function numberMarks(localeName: string, decimal: string): NumberMarks {
   let marks = marksByLocale.get(localeName);
-  if (marks === undefined) {
-    const tag = localeName.replace('_', '-');
-    const decimal =
-      new Intl.NumberFormat(tag).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
-    marks = { decimal, asciiFilter: tag.split('-')[0] === 'en' };
+  if (marks?.decimal !== decimal) {
+    marks = { decimal, asciiFilter: localeName.split('_')[0] === 'en' };
     marksByLocale.set(localeName, marks);
   }
   return marks;

@@ -7,6 +7,7 @@ import {
   type FieldText,
   type NumberMarks,
 } from '../utils/amount-text';
+import { interfaceLanguage } from '../l10n/languages';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { useAppLocalizations } from './localizations';
 import { useResultDisplay } from './use-result-display';
@@ -132,7 +133,7 @@ export const AmountInputCard = memo(function AmountInputCard({
   const presentation = useCodePresentation(fromCurrency);
   const { showCurrencySymbol } = useResultDisplay();
   const codeId = useId();
-  const marks = numberMarks(l10n.localeName);
+  const marks = numberMarks(l10n.localeName, interfaceLanguage(l10n.localeName)?.decimalMark ?? '.');
   const fieldRef = useAmountEditing(marks, onAmountTextChange, l10n.amountNotReadable);
   useRestoredText(fieldRef, restoredText, marks);
   return (
