@@ -67,6 +67,27 @@ const splashHtml: Plugin = {
     html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`),
 };
 
+// The entry (and what it imports at once) is the first screen, and nearly all of it runs at once. This hint has
+// Chromium compile the whole file while it streams in, off the main thread, instead of each function at its
+// first call on the way to the first frame. Written into the finished chunks: the minifier would drop it as a
+// comment.
+const compileFirstScreenEagerly: Plugin = {
+  name: 'kovala-compile-first-screen-eagerly',
+  generateBundle: {
+    // After the build's own rewriting of the chunks, which puts the preload table first: the hint counts only
+    // as the file's first line.
+    order: 'post',
+    handler(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const entries = chunks.filter((chunk) => chunk.isEntry);
+      const firstScreen = new Set(entries.flatMap((entry) => [entry.fileName, ...entry.imports]));
+      for (const chunk of chunks) {
+        if (firstScreen.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -74,6 +95,7 @@ export default defineConfig(({ mode }) => ({
     buildIdMeta,
     appearanceHead,
     splashHtml,
+    compileFirstScreenEagerly,
     VitePWA({
       registerType: 'prompt',
       // src/platform/web/service-worker.ts registers it, after the first frame, under this name.
