@@ -4,6 +4,9 @@ import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 // The first screen in a phone-class browser: the page probe, a phone context, one load (field usable, first
 // result for "100", bytes) and keystroke-to-result latency.
 
+/** The probe's console line once the field takes input: the bench hears it without running code in the page. */
+const fieldInteractiveLine = 'kovala-probe: field interactive';
+
 // Runs in the page before the app: timestamps (performance.now(), from navigation start) for the moments the
 // bench reads back. Plain text, so that no helper of the TypeScript loader leaks into the page.
 const pageProbe = `
@@ -20,7 +23,10 @@ const pageProbe = `
       probe.fieldShown = performance.now();
       // The field takes input once the main thread is free to run the next task.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (probe.fieldInteractive = performance.now());
+      channel.port1.onmessage = () => {
+        probe.fieldInteractive = performance.now();
+        console.debug('${fieldInteractiveLine}');
+      };
       channel.port2.postMessage(null);
     }
     const text = document.querySelector('[data-testid="converted-amount"]')?.textContent ?? null;
@@ -141,8 +147,11 @@ export async function measureLoad(page: Page, origin: string): Promise<LoadFigur
     );
   };
   page.on('response', onResponse);
+  // Waiting with page.waitForFunction would put the test driver's own script (some hundred kilobytes, compiled
+  // and run in the page) and a poll in every frame on the page's main thread while the app loads.
+  const interactive = page.waitForEvent('console', (message) => message.text() === fieldInteractiveLine);
   await page.goto(origin + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (Reflect.get(window, '__kovalaProbe') as Probe).fieldInteractive !== null);
+  await interactive;
   const field = page.locator('input[inputmode="decimal"]');
   await field.focus();
   // A returning visitor's remembered amount may already show a result: the figure counts from the first key.
