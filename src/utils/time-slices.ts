@@ -17,6 +17,13 @@ export function yieldToEventLoop(): Promise<void> {
 }
 
 /**
+ * When the slice that sliced work started last ends. Work that starts inside it (the next step of the same
+ * update, or the other exchange's list) shares what is left of it, rather than adding a budget of its own to
+ * the same task.
+ */
+let sliceEnd = 0;
+
+/**
  * One piece of work's time budget per slice: the worker checks `spent` between steps and awaits `next()`
  * when it holds (checking first spares a microtask per step).
  */
@@ -24,7 +31,10 @@ export class TimeSlices {
   private deadline: number;
 
   constructor(private readonly sliceMs = 8) {
-    this.deadline = performance.now() + sliceMs;
+    const now = performance.now();
+    this.deadline = now + sliceMs;
+    if (sliceEnd > now && sliceEnd < this.deadline) this.deadline = sliceEnd;
+    else sliceEnd = this.deadline;
   }
 
   get spent(): boolean {
@@ -35,6 +45,7 @@ export class TimeSlices {
   async next(): Promise<void> {
     await yieldToEventLoop();
     this.deadline = performance.now() + this.sliceMs;
+    sliceEnd = this.deadline;
   }
 }
 

@@ -22,5 +22,7 @@ export async function responseText(response: Response): Promise<string> {
     }
   }
   parts.push(decoder.decode());
+  // Joining copies the whole text once more: a task of its own.
+  await slices.next();
   return parts.join('');
 }
