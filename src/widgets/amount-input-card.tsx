@@ -156,20 +156,23 @@ export const AmountInputCard = memo(function AmountInputCard({
             {fromCurrency}
           </span>
         </span>
-        <input
-          className={styles.input}
-          type="text"
-          dir="ltr"
-          inputMode="decimal"
-          autoComplete="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          placeholder="0"
-          aria-label={l10n.amountFieldLabel}
-          aria-describedby={codeId}
-          defaultValue=""
-          ref={fieldRef}
-        />
+        {/* A box of its own around the field, so that a keystroke lays out the field alone (see .input). */}
+        <span className={styles.entry}>
+          <input
+            className={styles.input}
+            type="text"
+            dir="ltr"
+            inputMode="decimal"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            placeholder="0"
+            aria-label={l10n.amountFieldLabel}
+            aria-describedby={codeId}
+            defaultValue=""
+            ref={fieldRef}
+          />
+        </span>
         <button
           type="button"
           className={styles.hideKeyboard}
