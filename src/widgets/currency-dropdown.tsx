@@ -3,7 +3,7 @@ import { ChevronDown } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { fitRow } from '../utils/text-fit';
 import { useAppLocalizations } from './localizations';
-import { textPart, useElementWidth } from './use-fitted-text';
+import { textPart, useWidthOnceOverflowing } from './use-fitted-text';
 import styles from './currency-dropdown.module.css';
 
 // The picker and its lists load on first use (or just after the first frame), never with the first screen.
@@ -24,7 +24,7 @@ export const CurrencyDropdown = memo(function CurrencyDropdown({
   const presentation = useCodePresentation(selectedCurrency);
   const [open, setOpen] = useState(false);
   const codeRef = useRef<HTMLSpanElement>(null);
-  const codeWidth = useElementWidth(codeRef);
+  const codeWidth = useWidthOnceOverflowing(codeRef, selectedCurrency);
   // A long code steps down to 12 px before it is cut.
   const codeSize =
     codeWidth === null

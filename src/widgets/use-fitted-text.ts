@@ -89,6 +89,19 @@ export function partWidth(part: FitPart, size: number): number {
   return part.perPx * size + (part.extra ?? 0);
 }
 
+/** The content width of a laid-out element: its exact box less padding and borders. */
+function contentWidth(element: HTMLElement): number {
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  const edge = (name: 'paddingLeft' | 'paddingRight' | 'borderLeftWidth' | 'borderRightWidth') =>
+    parseFloat(style?.[name] ?? '') || 0;
+  const padding = edge('paddingLeft') + edge('paddingRight');
+  // The box's exact width where there is one; clientWidth (whole pixels, without borders) otherwise.
+  const box = element.getBoundingClientRect().width;
+  return box > 0
+    ? box - padding - edge('borderLeftWidth') - edge('borderRightWidth')
+    : element.clientWidth - padding;
+}
+
 /**
  * The content width of an element, or null before it is laid out. Read once when it mounts and then kept up
  * to date by a ResizeObserver, so that a change of text alone costs no layout read.
@@ -98,21 +111,50 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const style = element.ownerDocument.defaultView?.getComputedStyle(element);
-    const edge = (name: 'paddingLeft' | 'paddingRight' | 'borderLeftWidth' | 'borderRightWidth') =>
-      parseFloat(style?.[name] ?? '') || 0;
-    const padding = edge('paddingLeft') + edge('paddingRight');
-    // The box's exact width where there is one; clientWidth (whole pixels, without borders) otherwise.
-    const box = element.getBoundingClientRect().width;
-    setWidth(
-      box > 0
-        ? box - padding - edge('borderLeftWidth') - edge('borderRightWidth')
-        : element.clientWidth - padding,
-    );
+    setWidth(contentWidth(element));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
+  return width;
+}
+
+/**
+ * The content width of an element that shows `text` at its own size as long as it fits: null until the text
+ * first overflows, then as `useElementWidth` gives it. Mounting a text that fits, the usual case, then costs
+ * neither a second render nor a canvas measurement; the overflow is read from the layout the frame needs anyway.
+ */
+export function useWidthOnceOverflowing(ref: RefObject<HTMLElement | null>, text: string): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  const tracking = width !== null;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || tracking) return;
+    // The text's own width, exact and whole even where the box cuts it (scrollWidth is whole pixels).
+    const overflows = () => {
+      const range = element.ownerDocument.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().width > contentWidth(element);
+    };
+    if (overflows()) {
+      setWidth(contentWidth(element));
+      return;
+    }
+    if (typeof ResizeObserver === 'undefined') return;
+    // A narrower box (a turned or resized window) may make the text overflow later.
+    const observer = new ResizeObserver(([entry]) => {
+      if (overflows()) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, text, tracking]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !tracking || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, tracking]);
   return width;
 }
