@@ -27,6 +27,10 @@ const pageProbe = `
   window.__chartProbe = {
     afterPaint,
     async time(act) {
+      // A mouse click on text leaves a caret in the page, which a tap on a phone does not; with one, the
+      // browser lays out a changed page in a task of its own before the frame, and the layout would be timed
+      // as the wait.
+      getSelection().removeAllRanges();
       await afterPaint();
       return new Promise((resolve) => {
         const start = performance.now();
@@ -92,7 +96,7 @@ async function chunkSize(prefix: string): Promise<number> {
   return total;
 }
 
-const linePath = 'dialog[open] [role="slider"] svg path:nth-of-type(2)';
+const linePath = 'dialog[open] [role="slider"] svg path:last-of-type';
 
 /**
  * Times a click on the sheet's button of that name, and checks what it must have done: drawn the line anew,
