@@ -24,6 +24,8 @@ export interface ChartGeometry {
   readonly line: string;
   /** The line closed down to the lowest tick, for the shaded area. */
   readonly area: string;
+  /** SVG path data of a grid line across the box at each tick. */
+  readonly grid: string;
   readonly min: number;
   readonly max: number;
   /** Round rates from the bottom of the axis to its top, evenly spaced. */
@@ -57,11 +59,49 @@ export function rateTicks(low: number, high: number): { values: number[]; decima
   return { values, decimals };
 }
 
-export function chartGeometry(points: readonly HistoryPoint[], box: ChartBox): ChartGeometry {
+/** Whether two series have the same dates, as a series and the same series turned round do. */
+function sameDates(one: readonly HistoryPoint[], other: readonly HistoryPoint[]): boolean {
+  if (one.length !== other.length) return false;
+  for (let index = 0; index < one.length; index++) if (one[index][0] !== other[index][0]) return false;
+  return true;
+}
+
+/** Where each date lies across the box; time runs left to right. */
+function timeOffsets(points: readonly HistoryPoint[], box: ChartBox): Float64Array {
   const count = points.length;
   const xs = new Float64Array(count);
+  if (count === 0) return xs;
+  const innerWidth = box.width - box.left - box.right;
+  if (count === 1) {
+    xs[0] = box.left + innerWidth / 2;
+    return xs;
+  }
+  const start = time(points[0][0]);
+  const span = Math.max(time(points[count - 1][0]) - start, day);
+  for (let index = 0; index < count; index++) {
+    xs[index] = box.left + ((time(points[index][0]) - start) / span) * innerWidth;
+  }
+  return xs;
+}
+
+/**
+ * The chart of a series in a box. `previous`, the series drawn before in the same box, lends its x positions
+ * when the dates are the same: turning the pair round changes only the rates.
+ */
+export function chartGeometry(
+  points: readonly HistoryPoint[],
+  box: ChartBox,
+  previous?: { readonly points: readonly HistoryPoint[]; readonly geometry: ChartGeometry },
+): ChartGeometry {
+  const count = points.length;
+  const xs =
+    previous !== undefined && sameDates(previous.points, points)
+      ? previous.geometry.xs
+      : timeOffsets(points, box);
   const ys = new Float64Array(count);
-  if (count === 0) return { xs, ys, line: '', area: '', min: 0, max: 0, ticks: [], tickDecimals: 0 };
+  if (count === 0) {
+    return { xs, ys, line: '', area: '', grid: '', min: 0, max: 0, ticks: [], tickDecimals: 0 };
+  }
 
   let min = Infinity;
   let max = -Infinity;
@@ -75,28 +115,22 @@ export function chartGeometry(points: readonly HistoryPoint[], box: ChartBox): C
   const low = values[0];
   const high = values[values.length - 1];
 
-  const start = time(points[0][0]);
-  const span = Math.max(time(points[count - 1][0]) - start, day);
-  const innerWidth = box.width - box.left - box.right;
   const innerHeight = box.height - box.top - box.bottom;
   const yOf = (rate: number) => box.top + ((high - rate) / (high - low)) * innerHeight;
   // One path string for the whole series: the line is a single element however many points it has. Whole
   // units keep the text short and quick to write; the box is sized so that a unit is finer than a pixel.
   let line = '';
   for (let index = 0; index < count; index++) {
-    const x =
-      count === 1
-        ? box.left + innerWidth / 2
-        : box.left + ((time(points[index][0]) - start) / span) * innerWidth;
     const y = yOf(points[index][1]);
-    xs[index] = x;
     ys[index] = y;
-    line += `${index === 0 ? 'M' : 'L'}${Math.round(x)} ${Math.round(y)}`;
+    line += `${index === 0 ? 'M' : 'L'}${Math.round(xs[index])} ${Math.round(y)}`;
   }
   const baseline = box.height - box.bottom;
   const area = `${line}L${Math.round(xs[count - 1])} ${baseline}L${Math.round(xs[0])} ${baseline}Z`;
   const ticks = values.map((value) => ({ value, y: yOf(value) }));
-  return { xs, ys, line, area, min, max, ticks, tickDecimals: decimals };
+  // The ticks run evenly from the baseline to the top, so the grid changes only with their number.
+  const grid = ticks.map((tick) => `M${box.left} ${Math.round(tick.y)}H${box.width - box.right}`).join('');
+  return { xs, ys, line, area, grid, min, max, ticks, tickDecimals: decimals };
 }
 
 /** The index of the point nearest to x (xs ascending); -1 when there is none. */

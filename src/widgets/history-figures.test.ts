@@ -90,6 +90,17 @@ describe('chart geometry', () => {
     expect(chartGeometry([], box).line).toBe('');
   });
 
+  it('draws a series after another as it draws it alone, taking x positions only from the same dates', () => {
+    const turned = points.map(([date, rate]) => [date, 1 / rate] as const);
+    // Same count, first and last date, but one date in between moved.
+    const moved = points.map(([date, rate]) => [date === '2026-02-01' ? '2026-02-20' : date, rate] as const);
+    const fewer = points.slice(1);
+    for (const next of [turned, moved, fewer]) {
+      const previous = { points, geometry: chartGeometry(points, box) };
+      expect(chartGeometry(next, box, previous)).toEqual(chartGeometry(next, box));
+    }
+  });
+
   it('runs the rate axis between round ticks around the extremes, the lowest on the baseline', () => {
     const { ticks, ys } = chartGeometry(points, box);
     expect(ticks.map((tick) => tick.value)).toEqual([175, 180, 185, 190, 195]);

@@ -117,13 +117,19 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   });
   const swap = useCallback(() => {
     const { history, value, range, base, quote } = swapFrom.current;
-    // The series turned round shows at once; the swapped pair is then read and asked for as usual.
+    // The series and today's rate turned round show at once; the swapped pair is then read and asked for as
+    // usual, and its own figures replace them.
     if (history !== null && value.kind === 'history') {
       setShown({
         key: `${quote}/${base}/${range}`,
         value: { kind: 'history', history: history.inverted(), savedAt: value.savedAt },
       });
     }
+    setToday((today) =>
+      today !== null && today.pair === `${base}/${quote}` && today.rate > 0
+        ? { pair: `${quote}/${base}`, rate: 1 / today.rate }
+        : today,
+    );
     setPair({ base: quote, quote: base });
   }, []);
   const swapButton = useMemo(
@@ -146,12 +152,14 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   );
 
   // The chips change with the chosen range and with how far the data reaches, which a swap leaves as it is.
-  const reach =
-    history === null
-      ? ''
-      : HISTORY_RANGES.map((option) =>
-          rangeReachable(option, todayDate, history.available) ? '1' : '0',
-        ).join('');
+  const available = history?.available ?? null;
+  const reach = useMemo(
+    () =>
+      available === null
+        ? ''
+        : HISTORY_RANGES.map((option) => (rangeReachable(option, todayDate, available) ? '1' : '0')).join(''),
+    [available, todayDate],
+  );
   const chips = useMemo(
     () => (
       <div className={styles.chips} role="group" aria-label={l10n.historyRanges}>

@@ -1,7 +1,24 @@
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { HistoryPoint } from '../models/rate-history';
-import { chartGeometry, nearestIndex, type ChartBox } from './chart-geometry';
+import { chartGeometry, nearestIndex, type ChartBox, type ChartGeometry } from './chart-geometry';
 import styles from './rate-chart.module.css';
+
+declare module 'react' {
+  // Where the plot's lines run, for the rate labels beside it.
+  interface CSSProperties {
+    '--axis-top'?: string;
+    '--axis-span'?: string;
+  }
+}
 
 interface RateChartProps {
   points: readonly HistoryPoint[];
@@ -26,6 +43,10 @@ const box: ChartBox = {
   right: 0,
 };
 const px = (units: number) => `${units / UNITS_PER_PX}px`;
+const axisSpan: CSSProperties = {
+  '--axis-top': px(box.top),
+  '--axis-span': px(box.height - box.top - box.bottom),
+};
 
 /**
  * The rate over time as a line, with a marker that a finger, a mouse or the arrow keys move along it. For
@@ -43,7 +64,13 @@ export const RateChart = memo(function RateChart({
   const [chosen, setChosen] = useState<{ points: readonly HistoryPoint[]; index: number } | null>(null);
   // A new series puts the marker on its latest point.
   const index = chosen?.points === points ? Math.min(chosen.index, last) : last;
-  const geometry = useMemo(() => chartGeometry(points, box), [points]);
+  // The series drawn before lends its x positions when only the rates changed (the pair turned round).
+  const drawn = useRef<{ points: readonly HistoryPoint[]; geometry: ChartGeometry } | undefined>(undefined);
+  const geometry = useMemo(() => {
+    const next = chartGeometry(points, box, drawn.current);
+    drawn.current = { points, geometry: next };
+    return next;
+  }, [points]);
 
   // Native listeners: the sheet around the chart hears pointer presses on its own element, so ours must stop
   // them before they bubble there and turn a move along the line into a drag of the sheet.
@@ -109,8 +136,7 @@ export const RateChart = memo(function RateChart({
     setChosen({ points, index: Math.max(0, Math.min(last, steps[event.key])) });
   };
 
-  // The line and the axes are drawn once per series and format; a marker move leaves them as they are. Ticks
-  // are keyed by place, so a new series rewrites them rather than replacing them.
+  // The line and the axes are drawn once per series and format; a marker move leaves them as they are.
   const lines = useMemo(
     () => (
       <svg
@@ -120,35 +146,38 @@ export const RateChart = memo(function RateChart({
         preserveAspectRatio="none"
         aria-hidden="true"
       >
-        {geometry.ticks.map((tick, at) => (
-          <line key={at} className={styles.grid} x1={0} x2={box.width} y1={tick.y} y2={tick.y} />
-        ))}
+        <path className={styles.grid} d={geometry.grid} />
         <path className={styles.area} d={geometry.area} />
         <path className={styles.line} d={geometry.line} />
       </svg>
     ),
     [geometry],
   );
-  const axes = useMemo(
-    () =>
-      points.length === 0 ? null : (
-        <>
-          <div className={styles.rateAxis} aria-hidden="true" data-testid="chart-rate-axis">
-            {geometry.ticks.map((tick, at) => (
-              <span key={at} className={styles.tick} style={{ marginTop: px(tick.y) }}>
-                {formatRate(tick.value, geometry.tickDecimals)}
-              </span>
-            ))}
-          </div>
-          <div className={styles.timeAxis} aria-hidden="true" data-testid="chart-time-axis">
-            <span className={styles.tick}>{formatDate(points[0][0])}</span>
-            {points.length > 1 && (
-              <span className={styles.tick}>{formatDate(points[points.length - 1][0])}</span>
-            )}
-          </div>
-        </>
-      ),
-    [points, geometry, formatDate, formatRate],
+  // The ticks run evenly from the baseline to the top: spread over that span, each label sits on its line
+  // without a position of its own. Keyed by place, so a new series rewrites their texts only.
+  const rateAxis = useMemo(
+    () => (
+      <div className={styles.rateAxis} style={axisSpan} aria-hidden="true" data-testid="chart-rate-axis">
+        {geometry.ticks.map((tick, at) => (
+          <span key={at} className={styles.tick}>
+            {formatRate(tick.value, geometry.tickDecimals)}
+          </span>
+        ))}
+      </div>
+    ),
+    [geometry, formatRate],
+  );
+  // Turning the pair round keeps the dates, and so this axis.
+  const first = points.length === 0 ? '' : points[0][0];
+  const latest = points.length < 2 ? null : points[points.length - 1][0];
+  const timeAxis = useMemo(
+    () => (
+      <div className={styles.timeAxis} aria-hidden="true" data-testid="chart-time-axis">
+        <span className={styles.tick}>{formatDate(first)}</span>
+        {latest !== null && <span className={styles.tick}>{formatDate(latest)}</span>}
+      </div>
+    ),
+    [first, latest, formatDate],
   );
 
   if (points.length === 0) return null;
@@ -156,7 +185,9 @@ export const RateChart = memo(function RateChart({
   // Only the chosen point is written out: the slider speaks one point at a time.
   const dateText = formatDate(date);
   const rateText = formatRate(rate);
-  const left = `${(geometry.xs[index] / box.width) * 100}%`;
+  // The marker moves by transforms alone, so a move lays nothing out: the track spans the plot, and a
+  // percentage of its own width is one of the plot's.
+  const along = `translateX(${(geometry.xs[index] / box.width) * 100}%)`;
   return (
     <div className={styles.chart}>
       <div className={styles.readout} aria-hidden="true" data-testid="chart-readout">
@@ -183,13 +214,19 @@ export const RateChart = memo(function RateChart({
         <div ref={plotRef} className={styles.plot}>
           {lines}
           {/* Outside the stretched SVG, where a circle would turn into an ellipse. */}
-          <span
-            className={styles.markerLine}
-            style={{ left, top: px(box.top), height: px(box.height - box.top - box.bottom) }}
-          />
-          <span className={styles.markerDot} style={{ left, top: px(geometry.ys[index]) }} />
+          <span className={styles.markerTrack} style={{ transform: along }}>
+            <span
+              className={styles.markerLine}
+              style={{ top: px(box.top), height: px(box.height - box.top - box.bottom) }}
+            />
+            <span
+              className={styles.markerDot}
+              style={{ transform: `translate(-50%, -50%) translateY(${px(geometry.ys[index])})` }}
+            />
+          </span>
         </div>
-        {axes}
+        {rateAxis}
+        {timeAxis}
       </div>
     </div>
   );
