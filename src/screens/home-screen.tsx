@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { RefreshCw, Share2, Wifi, WifiOff } from 'lucide-react';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import type { LocalDateTime } from '../models/local-date-time';
 import { ResultFormatter, type ResultFigures } from '../utils/formatting';
 import { afterFirstFrame } from '../utils/after-first-frame';
@@ -197,6 +198,116 @@ const StatusStrip = memo(function StatusStrip({
   );
 });
 
+/** The fields of the screen around the result: a keystroke changes none of them. */
+type ScreenFrame = Pick<
+  HomeState,
+  'fromCurrency' | 'toCurrency' | 'isRefreshing' | 'isOffline' | 'lastUpdateTime' | 'restoredAmountText'
+>;
+
+const frameOf = (state: HomeState): ScreenFrame => ({
+  fromCurrency: state.fromCurrency,
+  toCurrency: state.toCurrency,
+  isRefreshing: state.isRefreshing,
+  isOffline: state.isOffline,
+  lastUpdateTime: state.lastUpdateTime,
+  restoredAmountText: state.restoredAmountText,
+});
+
+const sameFrame = (a: ScreenFrame, b: ScreenFrame): boolean =>
+  a.fromCurrency === b.fromCurrency &&
+  a.toCurrency === b.toCurrency &&
+  a.isRefreshing === b.isRefreshing &&
+  a.isOffline === b.isOffline &&
+  a.lastUpdateTime === b.lastUpdateTime &&
+  a.restoredAmountText === b.restoredAmountText;
+
+/**
+ * The screen's frame, kept as the same object while only the amount and its result change: a keystroke
+ * renders the result and its announcement (and the list's figures), not the screen around them.
+ */
+function useScreenFrame(screen: HomeScreenState): ScreenFrame {
+  const [read] = useState(() => {
+    let last: ScreenFrame | null = null;
+    return (): ScreenFrame => {
+      const next = frameOf(screen.getState());
+      if (last === null || !sameFrame(last, next)) last = next;
+      return last;
+    };
+  });
+  return useSyncExternalStore(screen.subscribe, read, read);
+}
+
+/** What the result area shows for a state: the figures, or the reason there are none. */
+function resultView(state: HomeState, l10n: AppLocalizations) {
+  const hasResult = resultShown(state);
+  const noResultLine =
+    !hasResult && state.noResult !== null && noResultShown(state)
+      ? noResultText(l10n, state.noResult.explanation)
+      : null;
+  return { hasResult, figures: shownFigures(state), noResultLine };
+}
+
+interface ResultAreaProps {
+  screen: HomeScreenState;
+  onShowHistory: () => void;
+  onShare: () => void;
+}
+
+/** The loading panel, the result card with its share button, or the reason for a missing figure. */
+function ResultArea({ screen, onShowHistory, onShare }: ResultAreaProps): ReactNode {
+  const l10n = useAppLocalizations();
+  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const { isLoading, isOffline, fromCurrency, toCurrency } = state;
+  const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
+  const { hasResult, figures, noResultLine } = resultView(state, l10n);
+  if (isLoading) {
+    return (
+      <div className={styles.loading} role="status">
+        <span className={styles.loadingRing}>
+          <span className={styles.spinner} />
+        </span>
+        <span className={styles.loadingTitle}>正在计算汇率...</span>
+        <span className={styles.loadingMessage}>{loadingMessage}</span>
+      </div>
+    );
+  }
+  if (hasResult) {
+    return (
+      <>
+        <ConversionResultCard {...figures} isOffline={isOffline} onShowHistory={onShowHistory} />
+        <ShareButton label={l10n.shareConversionResult} onShare={onShare} />
+      </>
+    );
+  }
+  return (
+    noResultLine !== null && (
+      <p className={styles.noResult} data-testid="no-result">
+        {noResultLine}
+      </p>
+    )
+  );
+}
+
+/** The result read out as it changes; the reason for a missing figure is read out like a figure would be. */
+function ResultAnnouncement({ screen }: { screen: HomeScreenState }): ReactNode {
+  const l10n = useAppLocalizations();
+  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const { hasResult, figures, noResultLine } = resultView(state, l10n);
+  const announcement = hasResult
+    ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${figures.toCurrency}`
+    : (noResultLine ?? '');
+  return (
+    <div
+      className={styles.visuallyHidden}
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="result-announcement"
+    >
+      {announcement}
+    </div>
+  );
+}
+
 export function HomeScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const [screen] = useState(() => new HomeScreenState());
@@ -209,13 +320,12 @@ export function HomeScreen(): ReactNode {
       screen.end();
     };
   }, [screen]);
-  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const frame = useScreenFrame(screen);
   const [amountSource] = useState<AmountSource>(() => ({
     subscribe: screen.subscribe,
     amountText: () => screen.getState().amountText,
   }));
-  const { fromCurrency, toCurrency, isLoading, isRefreshing, isOffline, lastUpdateTime } = state;
-  const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
+  const { fromCurrency, toCurrency, isRefreshing, isOffline, lastUpdateTime } = frame;
   const autoUpdateRates = useObservable(SettingsService.instance.autoUpdateRates);
   const rateOrigin = useObservable(currentRateOrigin);
   // Said only where it matters: the network failed, or the user keeps the app off it.
@@ -236,17 +346,6 @@ export function HomeScreen(): ReactNode {
   // The figures shared are those on screen when the button is pressed; the button itself stays as it is.
   const share = useCallback(() => setSharedFigures(shownFigures(screen.getState())), [screen]);
 
-  const hasResult = resultShown(state);
-  const figures = shownFigures(state);
-  const noResultLine =
-    !hasResult && state.noResult !== null && noResultShown(state)
-      ? noResultText(l10n, state.noResult.explanation)
-      : null;
-  // The reason for a missing figure is read out like a figure would be.
-  const announcement = hasResult
-    ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${toCurrency}`
-    : (noResultLine ?? '');
-
   return (
     <div className={styles.screen}>
       <CustomAppBar />
@@ -254,7 +353,7 @@ export function HomeScreen(): ReactNode {
         <AmountInputCard
           onAmountTextChange={screen.setAmountText}
           fromCurrency={fromCurrency}
-          restoredText={state.restoredAmountText}
+          restoredText={frame.restoredAmountText}
         />
         <CurrencySelectorCard
           fromCurrency={fromCurrency}
@@ -264,26 +363,7 @@ export function HomeScreen(): ReactNode {
           onSwapCurrencies={screen._swapCurrencies}
           onShowHistory={showHistory}
         />
-        {isLoading ? (
-          <div className={styles.loading} role="status">
-            <span className={styles.loadingRing}>
-              <span className={styles.spinner} />
-            </span>
-            <span className={styles.loadingTitle}>正在计算汇率...</span>
-            <span className={styles.loadingMessage}>{loadingMessage}</span>
-          </div>
-        ) : hasResult ? (
-          <>
-            <ConversionResultCard {...figures} isOffline={isOffline} onShowHistory={showHistory} />
-            <ShareButton label={l10n.shareConversionResult} onShare={share} />
-          </>
-        ) : (
-          noResultLine !== null && (
-            <p className={styles.noResult} data-testid="no-result">
-              {noResultLine}
-            </p>
-          )
-        )}
+        <ResultArea screen={screen} onShowHistory={showHistory} onShare={share} />
         {listShown && (
           <Suspense fallback={null}>
             <CurrencyList
@@ -295,14 +375,7 @@ export function HomeScreen(): ReactNode {
             />
           </Suspense>
         )}
-        <div
-          className={styles.visuallyHidden}
-          aria-live="polite"
-          aria-atomic="true"
-          data-testid="result-announcement"
-        >
-          {announcement}
-        </div>
+        <ResultAnnouncement screen={screen} />
       </main>
       <StatusStrip
         isOffline={isOffline}
