@@ -129,6 +129,7 @@ describe('parseJsonObjectInSlices', () => {
 describe('stringifyJsonArrayInSlices', () => {
   it.each([
     [[]],
+    [[7]],
     [[{ a: 1, b: [2, { c: '"\\' }] }, 'x', null]],
     [[undefined, () => 1, { u: undefined }]],
     [['💱', '\u2028']],

@@ -192,10 +192,13 @@ export async function stringifyJsonArrayInSlices<T>(
     if (slices.spent) await slices.next();
   }
   // The join copies megabytes, and the caller writes the text at once (a store write that serialises them
-  // again): each gets a task of its own. Joined as one array, the text is flat, so the write copies it no
-  // third time to flatten it.
+  // again): each gets a task of its own. The brackets go into the first and last parts, so that one join
+  // makes the whole text flat, and the write need not copy it to flatten it.
   await slices.next();
-  const text = ['[', parts.join(','), ']'].join('');
+  if (parts.length === 0) return '[]';
+  parts[0] = `[${parts[0]}`;
+  parts[parts.length - 1] += ']';
+  const text = parts.join(',');
   await slices.next();
   return text;
 }

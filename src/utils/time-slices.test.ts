@@ -1,36 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimeSlices } from './time-slices';
 
-// The clock is set by hand, each case far from the others, so that no slice of one case is still running
-// in the next.
+// The clock is set by hand; each case lets the task of the one before end first.
 let now = 0;
-let caseStart = 0;
-const at = (ms: number) => (now = caseStart + ms);
+const at = (ms: number) => (now = ms);
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('TimeSlices', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    // [what, when the first slice starts, its budget, when the second work starts, its budget, when that
-    // is spent]
-    ['work started inside another slice ends with it', 0, 8, 5, 8, 8],
-    ['work started after a slice ended gets a whole one', 0, 8, 10, 8, 18],
-    ['a shorter budget than what is left is kept', 0, 8, 2, 3, 5],
-  ])('%s', (_what, firstAt, firstMs, secondAt, secondMs, spentAt) => {
-    caseStart += 1000;
+    // [what, when the second work starts, in a task of its own, its budget, when it is spent]; the first
+    // work's slice starts at 0 and lasts 8 ms.
+    ['work started inside another slice ends with it', 5, false, 8, 8],
+    ['work started in the same task after that slice ran over is spent at once', 12, false, 8, 12],
+    ['a shorter budget than what is left is kept', 2, false, 3, 5],
+    ['work started in a later task gets a whole slice', 5, true, 8, 13],
+  ])('%s', async (_what, secondAt, ownTask, secondMs, spentAt) => {
+    await nextTask();
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    at(firstAt);
-    new TimeSlices(firstMs);
+    at(0);
+    new TimeSlices(8);
+    if (ownTask) await nextTask();
     at(secondAt);
     const second = new TimeSlices(secondMs);
-    at(spentAt - 0.5);
-    expect(second.spent).toBe(false);
+    if (spentAt > secondAt) {
+      at(spentAt - 0.5);
+      expect(second.spent).toBe(false);
+    }
     at(spentAt);
     expect(second.spent).toBe(true);
   });
 
   it('shares the slice that starts after a yield with work that starts inside it', async () => {
-    caseStart += 1000;
+    await nextTask();
     vi.spyOn(performance, 'now').mockImplementation(() => now);
     at(0);
     const first = new TimeSlices(8);

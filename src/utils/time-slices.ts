@@ -17,11 +17,21 @@ export function yieldToEventLoop(): Promise<void> {
 }
 
 /**
- * When the slice that sliced work started last ends. Work that starts inside it (the next step of the same
- * update, or the other exchange's list) shares what is left of it, rather than adding a budget of its own to
- * the same task.
+ * The slice the running task's sliced work shares, until that task is over. Work that starts inside it (the
+ * next step of the same update, or the other exchange's list) gets what is left of it, nothing if it is
+ * spent, rather than a budget of its own on top in the same task.
  */
-let sliceEnd = 0;
+let openSlice: { readonly end: number } | null = null;
+
+function startSlice(sliceMs: number): number {
+  const slice = { end: performance.now() + sliceMs };
+  openSlice = slice;
+  // A task queued now runs once this one is over.
+  setTimeout(() => {
+    if (openSlice === slice) openSlice = null;
+  }, 0);
+  return slice.end;
+}
 
 /**
  * One piece of work's time budget per slice: the worker checks `spent` between steps and awaits `next()`
@@ -31,10 +41,8 @@ export class TimeSlices {
   private deadline: number;
 
   constructor(private readonly sliceMs = 8) {
-    const now = performance.now();
-    this.deadline = now + sliceMs;
-    if (sliceEnd > now && sliceEnd < this.deadline) this.deadline = sliceEnd;
-    else sliceEnd = this.deadline;
+    this.deadline =
+      openSlice === null ? startSlice(sliceMs) : Math.min(openSlice.end, performance.now() + sliceMs);
   }
 
   get spent(): boolean {
@@ -44,8 +52,7 @@ export class TimeSlices {
   /** Yields, then starts the next slice. */
   async next(): Promise<void> {
     await yieldToEventLoop();
-    this.deadline = performance.now() + this.sliceMs;
-    sliceEnd = this.deadline;
+    this.deadline = startSlice(this.sliceMs);
   }
 }
 

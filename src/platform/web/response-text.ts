@@ -22,7 +22,9 @@ export async function responseText(response: Response): Promise<string> {
     }
   }
   parts.push(decoder.decode());
-  // Joining copies the whole text once more: a task of its own.
+  // Joining copies the whole text once more: a task of its own, and the reader of the text starts in the next.
   await slices.next();
-  return parts.join('');
+  const text = parts.join('');
+  await slices.next();
+  return text;
 }
