@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
 import { ResultFormatter, shownSymbol } from '../utils/formatting';
@@ -100,6 +100,66 @@ function fitCard(texts: CardTexts, width: number): CardFit {
   };
 }
 
+/** The target's flag and code: the same for every amount, so a keystroke leaves them as they are. */
+const TargetCode = memo(function TargetCode({ flag, code }: { flag: string; code: string }): ReactNode {
+  return (
+    <div className={styles.targetCode}>
+      <span className={styles.flag32} aria-hidden="true">
+        {flag}
+      </span>
+      <span className={styles.code}>{code}</span>
+    </div>
+  );
+});
+
+interface RatePillProps {
+  text: string;
+  fontSize: number | undefined;
+  /** With it, the pill is the button that opens the pair's rate history. */
+  onShowHistory?: () => void;
+  historyDescription: string;
+}
+
+/** The pair's rate: it changes with the pair and the rates, not with the amount. */
+const RatePill = memo(function RatePill({
+  text,
+  fontSize,
+  onShowHistory,
+  historyDescription,
+}: RatePillProps): ReactNode {
+  const style = fontSize === undefined ? undefined : { fontSize };
+  if (onShowHistory === undefined) {
+    return (
+      <span className={styles.ratePill} style={style} dir="ltr" data-testid="result-rate">
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={styles.rateButton}
+      dir="ltr"
+      aria-description={historyDescription}
+      onClick={onShowHistory}
+    >
+      <span className={styles.ratePill} style={style} data-testid="result-rate">
+        {text}
+      </span>
+    </button>
+  );
+});
+
+/** Drawn once while offline: the amount changes nothing on it. */
+const OfflineNote = memo(function OfflineNote(): ReactNode {
+  return (
+    <div className={styles.offline}>
+      <WifiOff size={14} aria-hidden="true" />
+      <span>离线数据</span>
+    </div>
+  );
+});
+
 export function ConversionResultContent({
   amount,
   convertedAmount,
@@ -137,12 +197,7 @@ export function ConversionResultContent({
       <div
         className={[styles.target, fit?.convertedAlone && styles.convertedAlone].filter(Boolean).join(' ')}
       >
-        <div className={styles.targetCode}>
-          <span className={styles.flag32} aria-hidden="true">
-            {texts.toFlag}
-          </span>
-          <span className={styles.code}>{toCurrency}</span>
-        </div>
+        <TargetCode flag={texts.toFlag} code={toCurrency} />
         <div className={styles.figure}>
           {toSymbol !== null && <span className={styles.targetSymbol}>{toSymbol}</span>}
           <span
@@ -173,39 +228,14 @@ export function ConversionResultContent({
           </bdi>
         </span>
         <span className={styles.rateLabel}>{l10n.exchangeRate}</span>
-        {onShowHistory === undefined ? (
-          <span
-            className={styles.ratePill}
-            style={fit ? { fontSize: fit.rate } : undefined}
-            dir="ltr"
-            data-testid="result-rate"
-          >
-            {texts.rate}
-          </span>
-        ) : (
-          <button
-            type="button"
-            className={styles.rateButton}
-            dir="ltr"
-            aria-description={l10n.showRateHistory}
-            onClick={onShowHistory}
-          >
-            <span
-              className={styles.ratePill}
-              style={fit ? { fontSize: fit.rate } : undefined}
-              data-testid="result-rate"
-            >
-              {texts.rate}
-            </span>
-          </button>
-        )}
+        <RatePill
+          text={texts.rate}
+          fontSize={fit?.rate}
+          onShowHistory={onShowHistory}
+          historyDescription={l10n.showRateHistory}
+        />
       </div>
-      {isOffline && (
-        <div className={styles.offline}>
-          <WifiOff size={14} aria-hidden="true" />
-          <span>离线数据</span>
-        </div>
-      )}
+      {isOffline && <OfflineNote />}
     </div>
   );
 }
