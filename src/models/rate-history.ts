@@ -72,6 +72,25 @@ export class RateHistory {
     };
   }
 
+  /** Whether the other history says exactly the same: pair, points, resolution, source and reach. */
+  sameAs(other: RateHistory): boolean {
+    if (
+      this.base !== other.base ||
+      this.quote !== other.quote ||
+      this.resolution !== other.resolution ||
+      this.source !== other.source ||
+      this.complete !== other.complete ||
+      this.available.from !== other.available.from ||
+      this.available.to !== other.available.to ||
+      this.points.length !== other.points.length
+    ) {
+      return false;
+    }
+    return this.points.every(
+      ([date, rate], index) => date === other.points[index][0] && rate === other.points[index][1],
+    );
+  }
+
   /** The same history seen from the other side: quote per base becomes base per quote. */
   inverted(): RateHistory {
     return new RateHistory(

@@ -58,7 +58,9 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   useEffect(() => {
     let current = true;
     void _getCurrentExchangeRate(base, quote).then((rate) => {
-      if (current) setToday({ pair: `${base}/${quote}`, rate });
+      const pair = `${base}/${quote}`;
+      if (current)
+        setToday((today) => (today?.pair === pair && today.rate === rate ? today : { pair, rate }));
     });
     return () => {
       current = false;
@@ -68,7 +70,18 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   useEffect(() => {
     let current = true;
     const show = (value: Shown) => {
-      if (current) setShown({ key, value });
+      if (!current) return;
+      setShown((shown) => {
+        // The very points on show already (the stored copy after a swap, an answer that brought nothing new)
+        // keep the series drawn: only the note of its age may change.
+        const before = shown?.key === key ? shown.value : null;
+        if (before?.kind !== 'history' || value.kind !== 'history' || !before.history.sameAs(value.history)) {
+          return { key, value };
+        }
+        return before.savedAt?.epochMicros === value.savedAt?.epochMicros
+          ? shown
+          : { key, value: { ...value, history: before.history } };
+      });
     };
     void (async () => {
       if (!(await HistoryService.isFiatPair(base, quote))) return show({ kind: 'crypto' });
