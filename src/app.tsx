@@ -28,7 +28,6 @@ function renderPage(page: Page): ReactNode {
 
 // Loaded in idle time after the first frame: they open at once, and the service worker keeps them for offline.
 const laterChunks = [
-  () => import('./widgets/currency-picker-modal'),
   () => import('./screens/profile-screen'),
   () => import('./screens/settings-screen'),
   () => import('./widgets/share-result-dialog'),
@@ -40,6 +39,12 @@ const laterChunks = [
  * after every return to the foreground) and the code that the first screen does not need. Gives the cleanup.
  */
 function onFirstFrameDrawn(): () => void {
+  // The picker is what a user opens first: its code comes in the first idle time, not once the service worker
+  // controls the page (up to 10 s, or never where there is none). The worker keeps it all the same: taking
+  // control, it fetches again what the page loaded before.
+  const stopPickerPreload = preloadWhenIdle([() => import('./widgets/currency-picker-modal')], {
+    ready: Promise.resolve(),
+  });
   const stopPreloading = preloadWhenIdle(laterChunks);
   let stop: (() => void) | null = null;
   let stopped = false;
@@ -49,6 +54,7 @@ function onFirstFrameDrawn(): () => void {
   return () => {
     stopped = true;
     stop?.();
+    stopPickerPreload();
     stopPreloading();
   };
 }

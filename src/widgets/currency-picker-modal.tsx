@@ -290,8 +290,6 @@ const PickerRow = memo(function PickerRow({
   onChoose,
   onToggleFavourite,
 }: PickerRowProps): ReactNode {
-  const decoration = typeIconDecoration(item.type);
-  const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
   const ids = useId();
   // A coin row is named by its code alone, its full name describes it: the code is how the coin is known,
   // and the name arrives a moment after the row.
@@ -310,8 +308,7 @@ const PickerRow = memo(function PickerRow({
           {item.type === SearchItemType.currency ? (
             <span className={styles.flag}>{item.flag ?? '🏳️'}</span>
           ) : (
-            // Keyed by code: a reused row must not keep another coin's missing-image state.
-            <CoinImage key={item.code} code={item.code} />
+            <CoinBadge code={item.code} />
           )}
         </span>
         <span className={styles.texts}>
@@ -319,20 +316,8 @@ const PickerRow = memo(function PickerRow({
             <span id={`${ids}code`} className={styles.code}>
               {item.code}
             </span>
-            <span
-              className={styles.kind}
-              style={{
-                background: decoration.backgroundColor,
-                borderColor: decoration.borderColor,
-                borderRadius: decoration.borderRadius,
-                // A theme colour: SVG presentation attributes cannot read custom properties, CSS can.
-                color: decoration.color,
-              }}
-              aria-hidden="true"
-            >
-              <KindIcon size={16} />
-            </span>
-            {selected && <CircleCheck className={styles.check} size={20} aria-hidden="true" />}
+            {kindBadges[item.type]}
+            {selected && selectedMark}
           </span>
           <span id={`${ids}name`} className={styles.subtitle}>
             {subtitle}
@@ -346,20 +331,58 @@ const PickerRow = memo(function PickerRow({
         aria-pressed={favourite}
         onClick={() => onToggleFavourite(item)}
       >
-        <Star size={20} aria-hidden="true" />
+        {starIcon}
       </button>
     </div>
   );
 });
 
+// The same elements in every row: a row taking another item re-renders, and these, unchanged, are skipped.
+const starIcon = <Star size={20} aria-hidden="true" />;
+const selectedMark = <CircleCheck className={styles.check} size={20} aria-hidden="true" />;
+
+/** The kind's icon in a box tinted with its colour. */
+function KindBadge({ type }: { type: SearchItemType }): ReactNode {
+  const decoration = typeIconDecoration(type);
+  const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
+  return (
+    <span
+      className={styles.kind}
+      style={{
+        background: decoration.backgroundColor,
+        borderColor: decoration.borderColor,
+        borderRadius: decoration.borderRadius,
+        // A theme colour: SVG presentation attributes cannot read custom properties, CSS can.
+        color: decoration.color,
+      }}
+      aria-hidden="true"
+    >
+      <KindIcon size={16} />
+    </span>
+  );
+}
+
+const kindBadges: Record<SearchItemType, ReactNode> = {
+  currency: <KindBadge type={SearchItemType.currency} />,
+  crypto: <KindBadge type={SearchItemType.crypto} />,
+};
+
 // Codes whose image is missing, so that a row scrolled back into view does not ask again.
 const missingIcons = new Set<string>();
 
-function CoinImage({ code }: { code: string }): ReactNode {
-  const upper = code.toUpperCase();
+// The glyph of a coin without an image, the same element in every such row.
+const coinGlyph = <Bitcoin className={styles.coin} size={20} />;
+
+function CoinBadge({ code }: { code: string }): ReactNode {
   const url = coinIconUrl(code);
+  // Keyed by code: a reused row must not keep another coin's missing-image state.
+  return url === null ? coinGlyph : <CoinImage key={code} code={code} url={url} />;
+}
+
+function CoinImage({ code, url }: { code: string; url: string }): ReactNode {
+  const upper = code.toUpperCase();
   const [missing, setMissing] = useState(() => missingIcons.has(upper));
-  if (url === null || missing) return <Bitcoin className={styles.coin} size={20} />;
+  if (missing) return coinGlyph;
   return (
     <img
       className={styles.coinImage}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { browserIdle } from './idle-preload';
 import { assignSlots, type Range } from './windowed-slots';
 
@@ -38,12 +38,29 @@ export function WindowedList({
     for (let i = 0; i < count; i++) result[i + 1] = result[i] + heightOf(i);
     return result;
   }, [count, heightOf]);
-  // The first frame draws only the visible lines; the margins follow when the browser is idle.
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => browserIdle(() => setMargin(overscan), 500), [overscan]);
-  const [range, setRange] = useState<Range>(noLines);
+  // The first frame of a set of lines (the opening, each search) draws only the visible lines; the margins
+  // follow when the browser is idle.
+  const [margined, setMargined] = useState<{ key: string | undefined } | null>(null);
+  const margin = margined?.key === startKey ? overscan : 0;
+  useLayoutEffect(() => browserIdle(() => setMargined({ key: startKey }), 500), [startKey]);
+  // The range with the view height it was worked out for, and the set of lines it belongs to.
+  const [view, setView] = useState<{ key: string | undefined; range: Range; height: number }>({
+    key: startKey,
+    range: noLines,
+    height: 0,
+  });
+  let range = view.range;
+  if (view.key !== startKey) {
+    // A new set of lines starts from the top: its visible lines follow from the height last seen, so that
+    // the lines of the old range are not rendered first with the new content.
+    range = rangeFor(tops, 0, view.height, 0);
+    setView({ key: startKey, range, height: view.height });
+  }
   const [focused, setFocused] = useState<number | null>(null);
   const shown = useRef(noLines);
+  useLayoutEffect(() => {
+    shown.current = range;
+  });
   const started = useRef(startKey);
   // The scroller's position and height as last seen by its own events: a new set of lines (a keystroke)
   // works out its range without asking for a layout of the lines it is about to replace.
@@ -61,10 +78,9 @@ export function WindowedList({
       const old = shown.current;
       if (old.first === next.first && old.last === next.last) return;
       shown.current = next;
-      setRange(next);
+      setView({ key: startKey, range: next, height: at.height });
     };
     let known = seen.current?.scroller === scroller ? seen.current : measure();
-    // Before the range is read, so that the lines are rendered once, for the top.
     if (started.current !== startKey) {
       started.current = startKey;
       if (known.top !== 0) scroller.scrollTo({ top: 0 });
@@ -97,13 +113,13 @@ export function WindowedList({
   const lines: ReactNode[] = [];
   for (const [index, slot] of held.slots) {
     lines.push(
-      <div
+      <Line
         key={slot}
-        data-line={index}
-        style={{ ...lineStyle, top: tops[index], height: tops[index + 1] - tops[index] }}
-      >
-        {render(index)}
-      </div>,
+        index={index}
+        top={tops[index]}
+        height={tops[index + 1] - tops[index]}
+        render={render}
+      />,
     );
   }
   return (
@@ -126,6 +142,22 @@ export function WindowedList({
 
 // Each line is laid out and painted on its own: a new line does not make the others lay out again.
 const lineStyle = { position: 'absolute', insetInline: 0, contain: 'strict' } as const;
+
+interface LineProps {
+  index: number;
+  top: number;
+  height: number;
+  render: (index: number) => ReactNode;
+}
+
+// Memoised: when the range moves, only the lines that changed index render; the others are not even built.
+const Line = memo(function Line({ index, top, height, render }: LineProps): ReactNode {
+  return (
+    <div data-line={index} style={{ ...lineStyle, top, height }}>
+      {render(index)}
+    </div>
+  );
+});
 
 function rangeFor(tops: Float64Array, top: number, height: number, overscan: number): Range {
   return { first: lineAt(tops, top - overscan), last: lineAt(tops, top + height + overscan) };
