@@ -13,10 +13,11 @@ import { chartGeometry, nearestIndex, type ChartBox, type ChartGeometry } from '
 import styles from './rate-chart.module.css';
 
 declare module 'react' {
-  // Where the plot's lines run, for the rate labels beside it.
+  // The plot's height and where its lines run, for the frame and the rate labels beside it.
   interface CSSProperties {
     '--axis-top'?: string;
     '--axis-span'?: string;
+    '--plot-height'?: string;
   }
 }
 
@@ -47,6 +48,7 @@ const axisSpan: CSSProperties = {
   '--axis-top': px(box.top),
   '--axis-span': px(box.height - box.top - box.bottom),
 };
+const frameSize: CSSProperties = { '--plot-height': px(box.height) };
 
 /**
  * The rate over time as a line, with a marker that a finger, a mouse or the arrow keys move along it. For
@@ -199,6 +201,7 @@ export const RateChart = memo(function RateChart({
       <div
         ref={frameRef}
         className={styles.frame}
+        style={frameSize}
         role="slider"
         tabIndex={0}
         aria-label={label}
