@@ -13,16 +13,20 @@ export async function responseText(response: Response): Promise<string> {
   const decoder = new TextDecoder();
   const slices = new TimeSlices();
   const parts: string[] = [];
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    bytes += value.length;
     for (let at = 0; at < value.length; at += pieceBytes) {
       parts.push(decoder.decode(value.subarray(at, at + pieceBytes), { stream: true }));
       if (slices.spent) await slices.next();
     }
   }
   parts.push(decoder.decode());
-  // Joining copies the whole text once more: a task of its own, and the reader of the text starts in the next.
+  // A short body is joined at once. A long one is copied whole once more by the join: a task of its own, and
+  // the reader of the text starts in the next.
+  if (bytes <= pieceBytes) return parts.join('');
   await slices.next();
   const text = parts.join('');
   await slices.next();
