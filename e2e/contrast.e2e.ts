@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { contrastFailures } from './contrast-walker';
-import { expectAccessible, keepScreenshot, openHome } from './screens-support';
+import { animationsEnded, expectAccessible, keepScreenshot, openHome } from './screens-support';
 import { smallTexts } from './text-size-walker';
 
 // Every screen, sheet and dialog in both themes: each visible text reads at WCAG AA on its real background
@@ -14,14 +14,7 @@ const priceRequests = /\/api\/(v3\/ticker\/price|v5\/market\/ticker|price\/)/;
 /** Measures the page as it is now and runs axe over it; `name` says which state failed. */
 async function check(page: Page, name: string): Promise<void> {
   // Measured at rest: a dialog that is still fading in is not what the user reads.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsEnded(page);
   const { measured, failures } = await contrastFailures(page);
   expect(failures, `${name}: texts below AA`).toEqual([]);
   expect(measured, `${name}: texts measured`).toBeGreaterThan(0);

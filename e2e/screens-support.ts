@@ -11,6 +11,18 @@ export async function openHome(page: Page): Promise<void> {
   await catalogueReady;
 }
 
+/** Waits until every animation that ends has ended: a screen still sliding or fading in is not where it stays. */
+export function animationsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** A preference as the app stored it (database "kovala", store "preferences"), or null. */
 export function readPreference(page: Page, key: string): Promise<string | number | boolean | null> {
   return page.evaluate(

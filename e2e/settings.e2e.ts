@@ -4,6 +4,7 @@ import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { AppLocalizationsZhTw } from '../src/l10n/app-localizations-zh-tw';
 import { interfaceLanguages } from '../src/l10n/languages';
 import {
+  animationsEnded,
   backgroundOf,
   expectAccessible,
   keepScreenshot,
@@ -19,6 +20,8 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: en.personalCenter }).click();
   await page.getByRole('button', { name: new RegExp(`^${en.settings}`) }).click();
   await expect(page.getByRole('heading', { name: en.settings, level: 1 })).toBeVisible();
+  // The screen slides in: a box read during the slide is not where the pointer will find the control.
+  await animationsEnded(page);
 }
 
 const messageBar = (page: Page) => page.getByRole('status').filter({ hasText: /./ }).last();
