@@ -170,7 +170,8 @@ export function ConversionResultContent({
 }: ConversionResultProps): ReactNode {
   const l10n = useAppLocalizations();
   const contentRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(contentRef);
+  // The card goes with an emptied field and comes back with the next digit, in the same box.
+  const width = useElementWidth(contentRef, 'result-card');
   const display = useResultDisplay();
   const formatter = new ResultFormatter(
     { amount, convertedAmount, fromCurrency, toCurrency },

@@ -2,8 +2,8 @@ import { Window } from 'happy-dom';
 import { act } from 'preact/test-utils';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
-import { useWidthOnceOverflowing } from './use-fitted-text';
+import { afterEach, expect, it, vi } from 'vitest';
+import { useElementWidth, useWidthOnceOverflowing } from './use-fitted-text';
 
 const window = new Window();
 Object.assign(globalThis, { window, document: window.document });
@@ -55,4 +55,42 @@ it('measures once a new text overflows, and goes on fitting from then on', () =>
   expect(seen).toEqual([null, null, 100]);
   act(() => root.render(<Code text="EUR" textWidth={40} />));
   expect(seen.at(-1)).toBe(100);
+});
+
+function Box({ box }: { box: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref, 'box');
+  seen.push(width);
+  return <div ref={ref} data-box={box} />;
+}
+
+it('a box that comes back starts from its last width without a layout read, and its observer corrects it', () => {
+  const reports: ((width: number) => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: (entries: { contentRect: { width: number } }[]) => void) {}
+      observe() {
+        reports.push((width) => this.report([{ contentRect: { width } }]));
+      }
+      disconnect() {}
+    },
+  );
+  const reads = vi.spyOn(window.HTMLElement.prototype, 'getBoundingClientRect');
+  try {
+    seen = [];
+    act(() => root.render(<Box box={100} />));
+    expect(seen).toEqual([null, 100]);
+    act(() => root.render(null));
+    reads.mockClear();
+    seen = [];
+    act(() => root.render(<Box box={80} />));
+    expect(seen).toEqual([100]);
+    expect(reads).not.toHaveBeenCalled();
+    act(() => reports.at(-1)!(80));
+    expect(seen).toEqual([100, 80]);
+  } finally {
+    reads.mockRestore();
+    vi.unstubAllGlobals();
+  }
 });

@@ -102,21 +102,34 @@ function contentWidth(element: HTMLElement): number {
     : element.clientWidth - padding;
 }
 
+/** Widths last seen of boxes that come and go, such as the result card shown again by the next digit. */
+const rememberedWidths = new Map<string, number>();
+
 /**
  * The content width of an element, or null before it is laid out. Read once when it mounts and then kept up
  * to date by a ResizeObserver, so that a change of text alone costs no layout read.
  */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
+export function useElementWidth(ref: RefObject<HTMLElement | null>, rememberAs?: string): number | null {
+  const [width, setWidth] = useState<number | null>(() =>
+    rememberAs === undefined ? null : (rememberedWidths.get(rememberAs) ?? null),
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(contentWidth(element));
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    const observing = typeof ResizeObserver !== 'undefined';
+    const remembered = rememberAs !== undefined && rememberedWidths.has(rememberAs);
+    const update = (next: number) => {
+      if (rememberAs !== undefined) rememberedWidths.set(rememberAs, next);
+      setWidth(next);
+    };
+    // A remembered width spares the mount a forced layout: the observer's first report comes in the frame
+    // itself, before it is painted, and corrects it there if the box has changed meanwhile.
+    if (!observing || !remembered) update(contentWidth(element));
+    if (!observing) return;
+    const observer = new ResizeObserver(([entry]) => update(entry.contentRect.width));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, rememberAs]);
   return width;
 }
 
