@@ -173,12 +173,14 @@ export const RateChart = memo(function RateChart({
   const first = points.length === 0 ? '' : points[0][0];
   const latest = points.length < 2 ? null : points[points.length - 1][0];
   const timeAxis = useMemo(
-    () => (
-      <div className={styles.timeAxis} aria-hidden="true" data-testid="chart-time-axis">
-        <span className={styles.tick}>{formatDate(first)}</span>
-        {latest !== null && <span className={styles.tick}>{formatDate(latest)}</span>}
-      </div>
-    ),
+    () =>
+      // A series without points draws nothing, and has no date to format.
+      first !== '' && (
+        <div className={styles.timeAxis} aria-hidden="true" data-testid="chart-time-axis">
+          <span className={styles.tick}>{formatDate(first)}</span>
+          {latest !== null && <span className={styles.tick}>{formatDate(latest)}</span>}
+        </div>
+      ),
     [first, latest, formatDate],
   );
 

@@ -1,0 +1,40 @@
+import { Window } from 'happy-dom';
+import { act } from 'preact/test-utils';
+import { createRoot } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import type { HistoryPoint } from '../models/rate-history';
+import { pointDateFormatter } from './history-dates';
+import { RateChart } from './rate-chart';
+
+const window = new Window();
+Object.assign(globalThis, { window, document: window.document });
+
+const container = document.createElement('div');
+const root = createRoot(container);
+afterEach(() => act(() => root.render(null)));
+
+// The platform's own date format, which refuses a date that is not one.
+const formatDate = pointDateFormatter('en', 'day');
+const formatRate = (rate: number) => rate.toFixed(2);
+
+it.each<[string, HistoryPoint[], string[]]>([
+  ['no points', [], []],
+  ['one point', [['2026-12-18', 1.5]], ['Dec 18, 2026']],
+  [
+    'two points',
+    [
+      ['2026-12-17', 1.5],
+      ['2026-12-18', 1.6],
+    ],
+    ['Dec 17, 2026', 'Dec 18, 2026'],
+  ],
+])('a series of %s draws its time axis, or nothing', (_, points, dates) => {
+  act(() =>
+    root.render(
+      <RateChart points={points} label="EUR/JPY" formatDate={formatDate} formatRate={formatRate} />,
+    ),
+  );
+  const axis = container.querySelector('[data-testid="chart-time-axis"]');
+  expect([...(axis?.children ?? [])].map((tick) => tick.textContent)).toEqual(dates);
+  if (points.length === 0) expect(container.innerHTML).toBe('');
+});
