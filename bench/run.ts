@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { option, repositoryRoot, startApiServer } from './bench-support';
 import { measureCatalogue, type CatalogueFigures } from './catalogue';
 import { listCodes, measureCurrencyList } from './currency-list';
+import { measureMachineSpeed } from './machine-speed';
 import { cpuSlowdown, measureKeystrokes, measureLoad, newPhonePage, type LoadFigures } from './first-screen';
 import { measurePicker } from './picker';
 import {
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   const server = await startApiServer(dist, ['--rate-limit', '0']);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
+    const speedBefore = await measureMachineSpeed(browser);
     const cold: LoadFigures[] = [];
     const warm: LoadFigures[] = [];
     const warmWithWorker: LoadFigures[] = [];
@@ -266,6 +268,10 @@ async function main(): Promise<void> {
     console.log(
       `\n${missed.length} of ${rows.filter((row) => row.budget).length} budgets missed; ` +
         `${((Date.now() - started) / 1000).toFixed(0)} s (${summary()}).\nMachine at the end: ${machineLoad()}`,
+    );
+    console.log(
+      `Machine speed (a fixed page workload at ${cpuSlowdown}x; lower is faster): ` +
+        `${ms(speedBefore)} at the start, ${ms(await measureMachineSpeed(browser))} at the end`,
     );
     if (check && missed.length > 0) process.exitCode = 1;
   } finally {
