@@ -38,3 +38,41 @@ it.each<[string, HistoryPoint[], string[]]>([
   expect([...(axis?.children ?? [])].map((tick) => tick.textContent)).toEqual(dates);
   if (points.length === 0) expect(container.innerHTML).toBe('');
 });
+
+it('moves the marker by key and puts it on the latest point of a new series', () => {
+  const series: HistoryPoint[] = [
+    ['2026-12-16', 1.5],
+    ['2026-12-17', 1.6],
+    ['2026-12-18', 1.7],
+  ];
+  const draw = (points: HistoryPoint[]) =>
+    act(() =>
+      root.render(
+        <RateChart points={points} label="EUR/JPY" formatDate={formatDate} formatRate={formatRate} />,
+      ),
+    );
+  const slider = () => container.querySelector('[role="slider"]')!;
+  const shown = () => [
+    slider().getAttribute('aria-valuenow'),
+    slider().getAttribute('aria-valuetext'),
+    container.querySelector('[data-testid="chart-readout"]')!.textContent,
+  ];
+  const press = (key: string) =>
+    act(() => {
+      slider().dispatchEvent(new window.KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+
+  draw(series);
+  expect(shown()).toEqual(['2', 'Dec 18, 2026: 1.70', 'Dec 18, 20261.70']);
+  press('ArrowLeft');
+  expect(shown()).toEqual(['1', 'Dec 17, 2026: 1.60', 'Dec 17, 20261.60']);
+  press('Home');
+  press('ArrowLeft');
+  expect(shown()[0]).toBe('0');
+  // The same series drawn again keeps the marker where it is.
+  draw(series);
+  expect(shown()[0]).toBe('0');
+  // The pair turned round: the marker goes to the latest point, and the readout says its rate.
+  draw(series.map(([date, rate]) => [date, 1 / rate]));
+  expect(shown()).toEqual(['2', 'Dec 18, 2026: 0.59', 'Dec 18, 20260.59']);
+});

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { HistoryPoint } from '../models/rate-history';
 import { chartGeometry, nearestIndex, type ChartBox, type ChartGeometry } from './chart-geometry';
 import styles from './rate-chart.module.css';
@@ -49,6 +40,16 @@ const axisSpan: CSSProperties = {
   '--axis-span': px(box.height - box.top - box.bottom),
 };
 const frameSize: CSSProperties = { '--plot-height': px(box.height) };
+const markerSpan: CSSProperties = { top: px(box.top), height: px(box.height - box.top - box.bottom) };
+
+/** What the marker shows, kept outside the render: a move writes the readout and the marker's place only. */
+interface Marker {
+  readonly points: readonly HistoryPoint[];
+  readonly geometry: ChartGeometry;
+  readonly formatDate: (date: string) => string;
+  readonly formatRate: (rate: number) => string;
+  index: number;
+}
 
 /**
  * The rate over time as a line, with a marker that a finger, a mouse or the arrow keys move along it. For
@@ -60,12 +61,13 @@ export const RateChart = memo(function RateChart({
   formatDate,
   formatRate,
 }: RateChartProps): ReactNode {
-  const plotRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
+  const plotRef = useRef<HTMLDivElement>(null);
+  const dateRef = useRef<HTMLSpanElement>(null);
+  const rateRef = useRef<HTMLSpanElement>(null);
+  const trackRef = useRef<HTMLSpanElement>(null);
+  const dotRef = useRef<HTMLSpanElement>(null);
   const last = points.length - 1;
-  const [chosen, setChosen] = useState<{ points: readonly HistoryPoint[]; index: number } | null>(null);
-  // A new series puts the marker on its latest point.
-  const index = chosen?.points === points ? Math.min(chosen.index, last) : last;
   // The series drawn before lends its x positions when only the rates changed (the pair turned round).
   const drawn = useRef<{ points: readonly HistoryPoint[]; geometry: ChartGeometry } | undefined>(undefined);
   const geometry = useMemo(() => {
@@ -74,24 +76,50 @@ export const RateChart = memo(function RateChart({
     return next;
   }, [points]);
 
+  const marker = useRef<Marker | null>(null);
+
+  // The marker's texts, attributes and place are written here rather than rendered, so that a move along 400
+  // points costs a few writes instead of a render of the chart.
+  const place = useRef((index: number) => {
+    const shown = marker.current;
+    const frame = frameRef.current;
+    const track = trackRef.current;
+    const dot = dotRef.current;
+    if (shown === null || frame === null || track === null || dot === null) return;
+    shown.index = index;
+    const [date, rate] = shown.points[index];
+    const dateText = shown.formatDate(date);
+    const rateText = shown.formatRate(rate);
+    if (dateRef.current !== null) dateRef.current.textContent = dateText;
+    if (rateRef.current !== null) rateRef.current.textContent = rateText;
+    frame.setAttribute('aria-valuenow', String(index));
+    frame.setAttribute('aria-valuetext', `${dateText}: ${rateText}`);
+    // The track spans the plot, so a percentage of its own width is one of the plot's.
+    track.style.transform = `translateX(${(shown.geometry.xs[index] / box.width) * 100}%)`;
+    dot.style.transform = `translate(-50%, -50%) translateY(${px(shown.geometry.ys[index])})`;
+  }).current;
+
+  // A new series puts the marker on its latest point; new formats rewrite the readout where it is.
+  useLayoutEffect(() => {
+    if (last < 0) return;
+    const index = marker.current?.points === points ? Math.min(marker.current.index, last) : last;
+    marker.current = { points, geometry, formatDate, formatRate, index };
+    place(index);
+  }, [points, geometry, formatDate, formatRate, last, place]);
+
   // Native listeners: the sheet around the chart hears pointer presses on its own element, so ours must stop
   // them before they bubble there and turn a move along the line into a drag of the sheet.
-  const pointsRef = useRef(points);
-  const xsRef = useRef(geometry.xs);
-  useEffect(() => {
-    pointsRef.current = points;
-    xsRef.current = geometry.xs;
-  });
   useEffect(() => {
     const frame = frameRef.current;
     const plot = plotRef.current;
     if (frame === null || plot === null) return;
     let active: number | null = null;
     const moveTo = (clientX: number) => {
+      const shown = marker.current;
       const rect = plot.getBoundingClientRect();
-      if (rect.width <= 0) return;
-      const found = nearestIndex(xsRef.current, ((clientX - rect.left) / rect.width) * box.width);
-      if (found >= 0) setChosen({ points: pointsRef.current, index: found });
+      if (shown === null || rect.width <= 0) return;
+      const found = nearestIndex(shown.geometry.xs, ((clientX - rect.left) / rect.width) * box.width);
+      if (found >= 0 && found !== shown.index) place(found);
     };
     const down = (event: PointerEvent) => {
       if (event.button !== 0) return;
@@ -108,35 +136,41 @@ export const RateChart = memo(function RateChart({
     const up = (event: PointerEvent) => {
       if (active === event.pointerId) active = null;
     };
+    const key = (event: KeyboardEvent) => {
+      const shown = marker.current;
+      if (shown === null) return;
+      const { index } = shown;
+      const end = shown.points.length - 1;
+      // The time axis runs left to right in every language, so the arrows keep their direction in Arabic too.
+      const page = Math.max(1, Math.round(shown.points.length / 10));
+      const steps: Record<string, number> = {
+        ArrowLeft: index - 1,
+        ArrowDown: index - 1,
+        ArrowRight: index + 1,
+        ArrowUp: index + 1,
+        PageDown: index - page,
+        PageUp: index + page,
+        Home: 0,
+        End: end,
+      };
+      if (!(event.key in steps)) return;
+      event.preventDefault();
+      const next = Math.max(0, Math.min(end, steps[event.key]));
+      if (next !== index) place(next);
+    };
     frame.addEventListener('pointerdown', down);
     frame.addEventListener('pointermove', move);
     frame.addEventListener('pointerup', up);
     frame.addEventListener('pointercancel', up);
+    frame.addEventListener('keydown', key);
     return () => {
       frame.removeEventListener('pointerdown', down);
       frame.removeEventListener('pointermove', move);
       frame.removeEventListener('pointerup', up);
       frame.removeEventListener('pointercancel', up);
+      frame.removeEventListener('keydown', key);
     };
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    // The time axis runs left to right in every language, so the arrows keep their direction in Arabic too.
-    const page = Math.max(1, Math.round(points.length / 10));
-    const steps: Record<string, number> = {
-      ArrowLeft: index - 1,
-      ArrowDown: index - 1,
-      ArrowRight: index + 1,
-      ArrowUp: index + 1,
-      PageDown: index - page,
-      PageUp: index + page,
-      Home: 0,
-      End: last,
-    };
-    if (!(event.key in steps)) return;
-    event.preventDefault();
-    setChosen({ points, index: Math.max(0, Math.min(last, steps[event.key])) });
-  };
+  }, [place]);
 
   // The line and the axes are drawn once per series and format; a marker move leaves them as they are.
   const lines = useMemo(
@@ -185,20 +219,11 @@ export const RateChart = memo(function RateChart({
   );
 
   if (points.length === 0) return null;
-  const [date, rate] = points[index];
-  // Only the chosen point is written out: the slider speaks one point at a time.
-  const dateText = formatDate(date);
-  const rateText = formatRate(rate);
-  // The marker moves by transforms alone, so a move lays nothing out: the track spans the plot, and a
-  // percentage of its own width is one of the plot's.
-  const along = `translateX(${(geometry.xs[index] / box.width) * 100}%)`;
   return (
     <div className={styles.chart}>
       <div className={styles.readout} aria-hidden="true" data-testid="chart-readout">
-        <span>{dateText}</span>
-        <span className={styles.readoutRate} dir="ltr">
-          {rateText}
-        </span>
+        <span ref={dateRef} />
+        <span ref={rateRef} className={styles.readoutRate} dir="ltr" />
       </div>
       <div
         ref={frameRef}
@@ -210,24 +235,15 @@ export const RateChart = memo(function RateChart({
         aria-orientation="horizontal"
         aria-valuemin={0}
         aria-valuemax={last}
-        aria-valuenow={index}
-        aria-valuetext={`${dateText}: ${rateText}`}
         dir="ltr"
-        onKeyDown={onKeyDown}
         data-testid="rate-chart"
       >
         <div ref={plotRef} className={styles.plot}>
           {lines}
           {/* Outside the stretched SVG, where a circle would turn into an ellipse. */}
-          <span className={styles.markerTrack} style={{ transform: along }}>
-            <span
-              className={styles.markerLine}
-              style={{ top: px(box.top), height: px(box.height - box.top - box.bottom) }}
-            />
-            <span
-              className={styles.markerDot}
-              style={{ transform: `translate(-50%, -50%) translateY(${px(geometry.ys[index])})` }}
-            />
+          <span ref={trackRef} className={styles.markerTrack}>
+            <span className={styles.markerLine} style={markerSpan} />
+            <span ref={dotRef} className={styles.markerDot} />
           </span>
         </div>
         {rateAxis}
