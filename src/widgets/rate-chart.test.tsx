@@ -7,7 +7,7 @@ import { pointDateFormatter } from './history-dates';
 import { RateChart } from './rate-chart';
 
 const window = new Window();
-Object.assign(globalThis, { window, document: window.document });
+Object.assign(globalThis, { window, document: window.document, KeyboardEvent: window.KeyboardEvent });
 
 const container = document.createElement('div');
 const root = createRoot(container);
@@ -59,7 +59,7 @@ it('moves the marker by key and puts it on the latest point of a new series', ()
   ];
   const press = (key: string) =>
     act(() => {
-      slider().dispatchEvent(new window.KeyboardEvent('keydown', { key, bubbles: true }));
+      slider().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     });
 
   draw(series);
