@@ -82,4 +82,41 @@ describe('CryptoPair builders', () => {
   ])('%s with a value of the wrong type is a format error', (_, build) => {
     expect(build).toThrow(/not (a text|an object)/);
   });
+
+  // A stored element as the writer lays it out, and the same pair in layouts it does not write.
+  const stored = CryptoPair.fromBinance(binanceEntry).toJsonText();
+  it.each([
+    ["the writer's layout", stored, true],
+    ['spaces', stored.replace('"metadata":', '"metadata": '), false],
+    ['other key order', JSON.stringify({ metadata: binanceEntry, ...JSON.parse(stored) }), false],
+    ['a repeated metadata key', stored.slice(0, -1) + ',"metadata":{"symbol":"ETHUSDT"}}', false],
+  ])('reads a stored element in %s with the metadata it holds', (_, text, keptAsText) => {
+    const json: unknown = JSON.parse(text);
+    const pair = CryptoPair.fromJson(json, text);
+    expect(pair.metadata).toEqual((json as { metadata: unknown }).metadata);
+    // Metadata kept as text reads as a fresh copy each time; a copied map is the same map each time.
+    expect(pair.metadata === pair.metadata).toBe(!keptAsText);
+    expect(pair.toJsonText()).toBe(JSON.stringify(pair.toJson()));
+  });
+
+  it.each([
+    ['a Binance entry', CryptoPair.fromBinance(binanceEntry)],
+    ['an OKX entry', CryptoPair.fromOKX(okxEntry)],
+    ['no metadata', CryptoPair.fromJson({ symbol: 'A"B\\C', exchange: 'okx' })],
+    [
+      'metadata text with quotes and the key inside',
+      CryptoPair.fromBinance({
+        symbol: '"metadata":',
+        metadata: { metadata: '"metadata":{}' },
+        x: '💱\u2028',
+      }),
+    ],
+  ])('writes %s as JSON.stringify of its stored form, as text or kept as text', (_, pair) => {
+    const text = pair.toJsonText();
+    expect(text).toBe(JSON.stringify(pair.toJson()));
+    const kept = pair.keptAs(text);
+    expect(kept.toJsonText()).toBe(text);
+    expect(kept.metadata).toEqual(pair.metadata);
+    expect(kept.toString()).toBe(pair.toString());
+  });
 });

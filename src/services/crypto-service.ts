@@ -5,7 +5,8 @@ import { CryptoPair } from '../models/crypto-pair';
 import { RegionService } from './region-service';
 import { activePairs, messageOf } from './pair-answers';
 import { pairListRefusal } from './data-plausibility';
-import { parseJsonArrayInSlices, parseJsonObjectInSlices, stringifyJsonArrayInSlices } from './sliced-json';
+import { parseJsonObjectInSlices } from './sliced-json';
+import { readStoredPairs, storedPairList } from './stored-pair-list';
 import { ApiService } from './api-service';
 import { pairLists } from './crypto-pair-lists';
 
@@ -130,12 +131,12 @@ export class CryptoService {
       const store = await platform().preferences.obtain();
       const binance = store.getString(binanceKey);
       if (binance !== null) {
-        this._binancePairs = await decodeStoredPairs(binance);
+        this._binancePairs = await readStoredPairs(binance);
         log(`加载本地Binance数据: ${this._binancePairs.length}个`);
       }
       const okx = store.getString(okxKey);
       if (okx !== null) {
-        this._okxPairs = await decodeStoredPairs(okx);
+        this._okxPairs = await readStoredPairs(okx);
         log(`加载本地OKX数据: ${this._okxPairs.length}个`);
       }
       return this._binancePairs.length > 0 || this._okxPairs.length > 0;
@@ -151,7 +152,13 @@ export class CryptoService {
   ): Promise<void> {
     try {
       const store = await platform().preferences.obtain();
-      await store.setString(key, await stringifyJsonArrayInSlices(pairs, (pair) => pair.toJson()));
+      const stored = await storedPairList(pairs);
+      await store.setString(key, stored.text);
+      // The same pairs, holding their entries as parts of the text the store now keeps: the entries parsed
+      // from an answer or a snapshot become garbage at once instead of living for the day. No reader sees a
+      // change, so the screens are not told.
+      if (key === binanceKey && pairLists.binance === pairs) pairLists.binance = stored.pairs;
+      if (key === okxKey && pairLists.okx === pairs) pairLists.okx = stored.pairs;
     } catch (error) {
       log(`保存本地数据失败: ${error}`);
     }
@@ -343,11 +350,6 @@ export function resetCryptoServiceForTesting(): void {
   CryptoService._isInitialized = false;
   CryptoService._httpClient = null;
   CryptoService._backgroundUpdate = null;
-}
-
-/** The stored list, decoded in slices: several megabytes must not hold up the first keystrokes. */
-function decodeStoredPairs(text: string): Promise<readonly CryptoPair[]> {
-  return parseJsonArrayInSlices(text, (element) => CryptoPair.fromJson(element));
 }
 
 function isSuccess(status: number): boolean {

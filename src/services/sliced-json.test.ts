@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonArrayInSlices, parseJsonObjectInSlices, stringifyJsonArrayInSlices } from './sliced-json';
+import { joinJsonArrayInSlices, parseJsonArrayInSlices, parseJsonObjectInSlices } from './sliced-json';
 import { parseJsonObject } from '../utils/json-object';
 
 /** The value, or the error's name and message: sliced reading must fail with the very same message. */
@@ -126,7 +126,7 @@ describe('parseJsonObjectInSlices', () => {
   });
 });
 
-describe('stringifyJsonArrayInSlices', () => {
+describe('joinJsonArrayInSlices', () => {
   it.each([
     [[]],
     [[7]],
@@ -134,7 +134,8 @@ describe('stringifyJsonArrayInSlices', () => {
     [[undefined, () => 1, { u: undefined }]],
     [['💱', '\u2028']],
   ])('writes what JSON.stringify writes for %j', async (items) => {
-    const toJson = (item: unknown) => item;
-    expect(await stringifyJsonArrayInSlices(items, toJson, 0)).toBe(JSON.stringify(items.map(toJson)));
+    expect(await joinJsonArrayInSlices<unknown>(items, (item) => JSON.stringify(item), 0)).toBe(
+      JSON.stringify(items),
+    );
   });
 });

@@ -1,4 +1,14 @@
 import { parseJsonObject } from '../utils/json-object';
+import {
+  closeBrace,
+  closeBracket,
+  comma,
+  endOfString,
+  endOfValue,
+  openBrace,
+  openBracket,
+  quote,
+} from '../utils/json-text';
 import { TimeSlices } from '../utils/time-slices';
 
 // Reading and writing multi-megabyte JSON without holding the main thread: the text is cut at the commas of
@@ -6,14 +16,7 @@ import { TimeSlices } from '../utils/time-slices';
 // to the event loop every few milliseconds, so that a keystroke during the work is handled at once. Results
 // and errors equal those of JSON.parse and JSON.stringify of the whole.
 
-const quote = 0x22;
-const backslash = 0x5c;
-const comma = 0x2c;
 const colon = 0x3a;
-const openBracket = 0x5b;
-const closeBracket = 0x5d;
-const openBrace = 0x7b;
-const closeBrace = 0x7d;
 
 const jsonWhitespace = /^[ \t\n\r]*$/;
 
@@ -27,47 +30,6 @@ function skipWhitespace(text: string, from: number): number {
   return i;
 }
 
-/** The index after the closing quote of the string that opens at `start`, or -1 if it is not closed. */
-function endOfString(text: string, start: number): number {
-  let from = start + 1;
-  for (;;) {
-    const end = text.indexOf('"', from);
-    if (end < 0) return -1;
-    let backslashes = 0;
-    for (let k = end - 1; k > start && text.charCodeAt(k) === backslash; k--) backslashes++;
-    if (backslashes % 2 === 0) return end + 1;
-    from = end + 1;
-  }
-}
-
-/**
- * The index of the first `,`, `]` or `}` at or after `from` outside strings and brackets opened after
- * `from`: where the value that starts there ends. -1 when the text ends first. The value itself is checked
- * by JSON.parse of the cut.
- */
-function endOfValue(text: string, from: number): number {
-  let depth = 0;
-  let i = from;
-  while (i < text.length) {
-    const c = text.charCodeAt(i);
-    if (c === quote) {
-      i = endOfString(text, i);
-      if (i < 0) return -1;
-      continue;
-    }
-    if (c === openBracket || c === openBrace) {
-      depth++;
-    } else if (c === closeBracket || c === closeBrace) {
-      if (depth === 0) return i;
-      depth--;
-    } else if (c === comma && depth === 0) {
-      return i;
-    }
-    i++;
-  }
-  return -1;
-}
-
 /**
  * The array that opens at `open`, each element parsed and built on its own, and the index after it; null
  * when its shape is not plain, for the caller to leave to JSON.parse of the whole.
@@ -75,7 +37,7 @@ function endOfValue(text: string, from: number): number {
 async function arrayAt<T>(
   text: string,
   open: number,
-  build: (element: unknown) => T,
+  build: (element: unknown, elementText: string) => T,
   slices: TimeSlices,
 ): Promise<{ elements: T[]; end: number } | null> {
   const elements: T[] = [];
@@ -87,11 +49,11 @@ async function arrayAt<T>(
     const c = text.charCodeAt(stop);
     if (c === closeBracket) {
       // "[]" and "[ ]" hold no element; anywhere else an empty piece is a syntax error for JSON.parse.
-      if (elements.length > 0 || !jsonWhitespace.test(piece)) elements.push(build(JSON.parse(piece)));
+      if (elements.length > 0 || !jsonWhitespace.test(piece)) elements.push(build(JSON.parse(piece), piece));
       return { elements, end: stop + 1 };
     }
     if (c !== comma) return null;
-    elements.push(build(JSON.parse(piece)));
+    elements.push(build(JSON.parse(piece), piece));
     start = stop + 1;
     if (slices.spent) await slices.next();
   }
@@ -148,11 +110,12 @@ async function slicedOrWhole<T>(sliced: () => Promise<T | null>, whole: () => T)
 
 /**
  * Parses `text`, which should hold a JSON array, and builds each element with `build`, in slices of about
- * `sliceMs`. Valid JSON that is not an array is a TypeError; an error of `build` stops the parse.
+ * `sliceMs`; where the text was cut, `build` gets the element's own text as well. Valid JSON that is not an
+ * array is a TypeError; an error of `build` stops the parse.
  */
 export function parseJsonArrayInSlices<T>(
   text: string,
-  build: (element: unknown) => T,
+  build: (element: unknown, elementText?: string) => T,
   sliceMs = 8,
 ): Promise<T[]> {
   return slicedOrWhole(
@@ -178,17 +141,21 @@ export function parseJsonObjectInSlices(text: string, sliceMs = 8): Promise<Reco
   );
 }
 
-/** `JSON.stringify(items.map(toJson))` in slices of about `sliceMs`: the same text. */
-export async function stringifyJsonArrayInSlices<T>(
+/**
+ * The JSON list of `items`, each written by `toText` as JSON text of its own (an item that JSON cannot write
+ * as null), in slices of about `sliceMs`. With `JSON.stringify` of the item as `toText`, the very text that
+ * `JSON.stringify` of the whole list writes.
+ */
+export async function joinJsonArrayInSlices<T>(
   items: readonly T[],
-  toJson: (item: T) => unknown,
+  toText: (item: T) => string | undefined,
   sliceMs = 8,
 ): Promise<string> {
   const slices = new TimeSlices(sliceMs);
   const parts: string[] = [];
   for (const item of items) {
     // Inside a list, what JSON.stringify cannot write (undefined, a function) is written as null.
-    parts.push(JSON.stringify(toJson(item)) ?? 'null');
+    parts.push(toText(item) ?? 'null');
     if (slices.spent) await slices.next();
   }
   // The join copies megabytes, and the caller writes the text at once (a store write that serialises them
