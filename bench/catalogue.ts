@@ -1,13 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { BarePage } from './bare-page';
 import { readProbe, type Probe } from './first-screen';
 
 // The pair catalogue in the running app, while the user types: its first start (lists built from the
 // bundled snapshots and stored) and a start whose lists are a day old (update from the exchange stand-ins).
 // For each: how long it took, the longest main-thread task meanwhile, and the longest wait of a key press.
 // A key press's own task (the field, the result card) is the keystroke figures' business; the longest task
-// that handled no key is the catalogue's own work, or the browser's for it. One of the browser's is the bench's
-// doing: with the network instrumentation of the test driver on, Chromium keeps a decoded copy of each
-// response body, one task at the end of a multi-megabyte download that a user's browser does not run.
+// that handled no key is the catalogue's own work, or the browser's for it. The page is a bare one (see
+// bare-page), without the test driver's network instrumentation and the task it adds at the end of each
+// multi-megabyte download.
 
 export interface CatalogueFigures {
   durationMs: number;
@@ -37,10 +37,10 @@ const updatedLines = ['虚拟货币数据更新完成', '虚拟货币数据更�
 
 /** Presses keys into the amount field, as an impatient user would, until `done` holds for the probe. */
 async function typeUntil(
-  page: Page,
+  page: BarePage,
   done: (probe: Probe) => boolean,
 ): Promise<{ probe: Probe; keysHandled: number[] }> {
-  await page.locator('input[inputmode="decimal"]').focus();
+  await page.focus('input[inputmode="decimal"]');
   for (let i = 0; ; i++) {
     const probe = await readProbe(page);
     if (done(probe)) {
@@ -80,7 +80,7 @@ const reported = (probe: Probe, lines: readonly string[]) =>
 
 /** On a fresh context's page: the first start, then a start with day-old lists. */
 export async function measureCatalogue(
-  page: Page,
+  page: BarePage,
   origin: string,
 ): Promise<{ first: CatalogueFigures; update: CatalogueFigures }> {
   await page.addInitScript(keyTiming);

@@ -9,7 +9,7 @@ const fieldInteractiveLine = 'kovala-probe: field interactive';
 
 // Runs in the page before the app: timestamps (performance.now(), from navigation start) for the moments the
 // bench reads back. Plain text, so that no helper of the TypeScript loader leaks into the page.
-const pageProbe = `
+export const pageProbe = `
 (() => {
   const probe = {
     fieldShown: null, fieldInteractive: null, keys: [], keyDelays: [], results: [], longTasks: [], lines: [],
@@ -86,9 +86,25 @@ export interface Probe {
   largestPaints: { ms: number; element: string }[];
 }
 
-export const readProbe = (page: Page) => page.evaluate(() => Reflect.get(window, '__kovalaProbe') as Probe);
+/** What reading the probe needs of a page, the test driver's or a bare one. */
+interface Evaluating {
+  evaluate<R>(fn: () => R): Promise<R>;
+}
+
+export const readProbe = (page: Evaluating) =>
+  page.evaluate(() => Reflect.get(window, '__kovalaProbe') as Probe);
 
 export const cpuSlowdown = 4;
+
+/** The phone every page of the bench plays. */
+export const phone = {
+  width: 393,
+  height: 852,
+  deviceScaleFactor: 2,
+  locale: 'en-US',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+};
 
 /** A phone-sized context with the probe, its page, and the CPU slowdown held for the page's life. */
 export async function newPhonePage(
@@ -96,13 +112,12 @@ export async function newPhonePage(
   serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page; heapBytes: () => Promise<number> }> {
   const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: phone.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+    locale: phone.locale,
+    userAgent: phone.userAgent,
     // The service-worker case is measured in a context of its own; elsewhere the HTTP cache alone serves the
     // warm load.
     serviceWorkers,

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { launchBareBrowser } from './bare-page';
 import { option, repositoryRoot, startApiServer } from './bench-support';
 import { measureCatalogue, type CatalogueFigures } from './catalogue';
 import { listCodes, measureCurrencyList } from './currency-list';
@@ -60,7 +61,9 @@ async function main(): Promise<void> {
   // Every page of the bench is one loopback client, over the API's per-client request limit within a
   // minute; a refused request would change what is measured.
   const server = await startApiServer(dist, ['--rate-limit', '0']);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath });
+  const bare = await launchBareBrowser(executablePath);
   try {
     const speedBefore = await measureMachineSpeed(browser);
     const cold: LoadFigures[] = [];
@@ -129,11 +132,11 @@ async function main(): Promise<void> {
       await worker.context.close();
 
       // The pair catalogue's first start and its daily update, typed through.
-      const typing = await newPhonePage(browser);
-      const catalogue = await time('catalogue', () => measureCatalogue(typing.page, server.origin));
+      const typing = await bare.newPage();
+      const catalogue = await time('catalogue', () => measureCatalogue(typing, server.origin));
       catalogueFirst.push(catalogue.first);
       catalogueUpdate.push(catalogue.update);
-      await typing.context.close();
+      await typing.close();
     }
     const critical = await criticalFiles();
     const pick = (figures: LoadFigures[], get: (f: LoadFigures) => number) => median(figures.map(get));
@@ -275,6 +278,7 @@ async function main(): Promise<void> {
     );
     if (check && missed.length > 0) process.exitCode = 1;
   } finally {
+    await bare.close();
     await browser.close();
     server.stop();
   }
