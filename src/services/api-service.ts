@@ -9,8 +9,7 @@ import { RateHistory, type IsoDate } from '../models/rate-history';
 import { exchangeListing, pairLists } from './crypto-pair-lists';
 import { isJsonObject, parseJsonObject } from '../utils/json-object';
 import { RegionService } from './region-service';
-import { activePairs, messageOf } from './pair-answers';
-import { parseJsonObjectInSlices } from './sliced-json';
+import { messageOf, readPairAnswer } from './pair-answers';
 import {
   calculateCryptoToCryptoRate,
   calculateCryptoToFiatRate,
@@ -195,10 +194,10 @@ export class ApiService {
         log(`响应内容: ${response.body}`);
         return null;
       }
-      const answer = await parseJsonObjectInSlices(response.body);
+      const read = await readPairAnswer(response.body, 'symbols', CryptoPair.fromBinance);
       log('Binance交易对信息获取成功');
       // An answer without "symbols" fails here, so it never empties the catalogue.
-      return await activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
+      return await read.pairs();
     } catch (error) {
       log(`Binance交易对信息API调用失败: ${error}`);
       return null;
@@ -225,13 +224,13 @@ export class ApiService {
         log(`响应内容: ${response.body}`);
         return null;
       }
-      const answer = await parseJsonObjectInSlices(response.body);
+      const read = await readPairAnswer(response.body, 'data', CryptoPair.fromOKX);
       log('OKX交易对信息获取成功');
-      if (answer.code !== '0' || !Array.isArray(answer.data)) {
-        log(`OKX API返回错误: ${messageOf(answer)}`);
+      if (read.answer.code !== '0' || !read.isList) {
+        log(`OKX API返回错误: ${messageOf(read.answer)}`);
         return null;
       }
-      return await activePairs(answer.data, 'data', CryptoPair.fromOKX);
+      return await read.pairs();
     } catch (error) {
       log(`OKX交易对信息API调用失败: ${error}`);
       return null;

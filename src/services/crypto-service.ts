@@ -3,9 +3,8 @@ import { log, platform, type HttpResponse } from '../platform/platform';
 import { buildSettings, resolveUrl } from '../config/settings';
 import { CryptoPair } from '../models/crypto-pair';
 import { RegionService } from './region-service';
-import { activePairs, messageOf } from './pair-answers';
+import { messageOf, readPairAnswer } from './pair-answers';
 import { pairListRefusal } from './data-plausibility';
-import { parseJsonObjectInSlices } from './sliced-json';
 import { readStoredPairs, storedPairList } from './stored-pair-list';
 import { ApiService } from './api-service';
 import { pairLists } from './crypto-pair-lists';
@@ -167,16 +166,24 @@ export class CryptoService {
   static async _generateInitialDataFromConfig(): Promise<void> {
     try {
       log('开始从配置文件生成初始数据...');
-      const binance = await parseJsonObjectInSlices(await platform().assets.loadText(binanceAsset));
-      if (binance.symbols !== undefined && binance.symbols !== null) {
-        const pairs = await activePairs(binance.symbols, 'symbols', CryptoPair.fromBinance);
+      const binance = await readPairAnswer(
+        await platform().assets.loadText(binanceAsset),
+        'symbols',
+        CryptoPair.fromBinance,
+      );
+      if (binance.answer.symbols !== undefined && binance.answer.symbols !== null) {
+        const pairs = await binance.pairs();
         this._binancePairs = pairs;
         await this._saveLocalData(binanceKey, pairs);
         log(`从配置文件生成Binance交易对: ${pairs.length}个`);
       }
-      const okx = await parseJsonObjectInSlices(await platform().assets.loadText(okxAsset));
-      if (okx.data !== undefined && okx.data !== null) {
-        const pairs = await activePairs(okx.data, 'data', CryptoPair.fromOKX);
+      const okx = await readPairAnswer(
+        await platform().assets.loadText(okxAsset),
+        'data',
+        CryptoPair.fromOKX,
+      );
+      if (okx.answer.data !== undefined && okx.answer.data !== null) {
+        const pairs = await okx.pairs();
         this._okxPairs = pairs;
         await this._saveLocalData(okxKey, pairs);
         log(`从配置文件生成OKX交易对: ${pairs.length}个`);
@@ -240,8 +247,7 @@ export class CryptoService {
         log(`Binance API请求失败: ${response.status}`);
         return;
       }
-      const answer = await parseJsonObjectInSlices(response.body);
-      const pairs = await activePairs(answer.symbols, 'symbols', CryptoPair.fromBinance);
+      const pairs = await (await readPairAnswer(response.body, 'symbols', CryptoPair.fromBinance)).pairs();
       if (!this._acceptable('Binance', pairs, this._binancePairs)) return;
       this._binancePairs = pairs;
       await this._saveLocalData(binanceKey, pairs);
@@ -262,12 +268,12 @@ export class CryptoService {
         log(`OKX API请求失败: ${response.status}`);
         return;
       }
-      const answer = await parseJsonObjectInSlices(response.body);
-      if (answer.code !== '0') {
-        log(`OKX API返回错误: ${messageOf(answer)}`);
+      const read = await readPairAnswer(response.body, 'data', CryptoPair.fromOKX);
+      if (read.answer.code !== '0') {
+        log(`OKX API返回错误: ${messageOf(read.answer)}`);
         return;
       }
-      const pairs = await activePairs(answer.data, 'data', CryptoPair.fromOKX);
+      const pairs = await read.pairs();
       if (!this._acceptable('OKX', pairs, this._okxPairs)) return;
       this._okxPairs = pairs;
       await this._saveLocalData(okxKey, pairs);

@@ -59,8 +59,46 @@ async function arrayAt<T>(
   }
 }
 
+/**
+ * A list member of an object whose elements were built as they were read: what the builder gave, or, if it
+ * threw, no elements and its first error, for the caller to raise when it comes to that list.
+ */
+export class BuiltElements {
+  constructor(
+    readonly elements: readonly unknown[],
+    readonly failure: { readonly error: unknown } | null,
+  ) {}
+}
+
+/** Builders of the elements of list members, by the member's key. */
+export type ElementBuilders = Readonly<Record<string, (element: unknown) => unknown>>;
+
+/** The list that opens at `open`, its elements built by `build` as they are read. */
+async function builtAt(text: string, open: number, build: (element: unknown) => unknown, slices: TimeSlices) {
+  let failure: { error: unknown } | null = null;
+  const list = await arrayAt(
+    text,
+    open,
+    (element) => {
+      if (failure !== null) return undefined;
+      try {
+        return build(element);
+      } catch (error) {
+        failure = { error };
+        return undefined;
+      }
+    },
+    slices,
+  );
+  return list && { value: new BuiltElements(failure === null ? list.elements : [], failure), end: list.end };
+}
+
 /** The top-level object, its array members cut into elements; null when its shape is not plain. */
-async function objectIn(text: string, slices: TimeSlices): Promise<Record<string, unknown> | null> {
+async function objectIn(
+  text: string,
+  slices: TimeSlices,
+  builders: ElementBuilders,
+): Promise<Record<string, unknown> | null> {
   let i = skipWhitespace(text, 0);
   if (text.charCodeAt(i) !== openBrace) return null;
   const object: Record<string, unknown> = {};
@@ -77,9 +115,13 @@ async function objectIn(text: string, slices: TimeSlices): Promise<Record<string
     if (text.charCodeAt(i) !== colon) return null;
     i = skipWhitespace(text, i + 1);
     if (text.charCodeAt(i) === openBracket) {
-      const list = await arrayAt(text, i, (element) => element, slices);
+      const list = Object.hasOwn(builders, key)
+        ? await builtAt(text, i, builders[key], slices)
+        : await arrayAt(text, i, (element) => element, slices).then(
+            (read) => read && { value: read.elements, end: read.end },
+          );
       if (list === null) return null;
-      object[key] = list.elements;
+      object[key] = list.value;
       i = skipWhitespace(text, list.end);
     } else {
       const stop = endOfValue(text, i);
@@ -133,10 +175,18 @@ export function parseJsonArrayInSlices<T>(
   );
 }
 
-/** `parseJsonObject` in slices of about `sliceMs`: an exchange's answer holds its pairs in one long list. */
-export function parseJsonObjectInSlices(text: string, sliceMs = 8): Promise<Record<string, unknown>> {
+/**
+ * `parseJsonObject` in slices of about `sliceMs`: an exchange's answer holds its pairs in one long list. A list
+ * member with a builder in `builders` is read as `BuiltElements`, each element built as soon as it is parsed,
+ * so that its parsed tree is garbage within the slice; where the text is read whole, it stays a plain list.
+ */
+export function parseJsonObjectInSlices(
+  text: string,
+  sliceMs = 8,
+  builders: ElementBuilders = {},
+): Promise<Record<string, unknown>> {
   return slicedOrWhole(
-    () => objectIn(text, new TimeSlices(sliceMs)),
+    () => objectIn(text, new TimeSlices(sliceMs), builders),
     () => parseJsonObject(text),
   );
 }
