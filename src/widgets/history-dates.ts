@@ -19,7 +19,17 @@ export function pointDateFormatter(
     // Dates are calendar days, not moments: read and written in UTC so no time zone shifts them.
     timeZone: 'UTC',
   });
-  return (date) => format.format(new Date(date + 'T00:00:00Z'));
+  // A swap or a marker move writes dates already written (the extremes trade places, the latest point stays):
+  // each is formatted once.
+  const written = new Map<IsoDate, string>();
+  return (date) => {
+    let text = written.get(date);
+    if (text === undefined) {
+      text = format.format(new Date(date + 'T00:00:00Z'));
+      written.set(date, text);
+    }
+    return text;
+  };
 }
 
 /** "3 hours ago", "yesterday", in the interface language. */

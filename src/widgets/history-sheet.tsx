@@ -16,12 +16,14 @@ import { platform } from '../platform/platform';
 import { HistoryService } from '../services/history-service';
 import { ageText, pointDateFormatter } from './history-dates';
 import { rateText, summarize } from './history-figures';
+import { HistoryPair } from './history-pair';
 import { HistoryFigures } from './history-summary';
 import { _getCurrentExchangeRate } from './currency-selector-card';
 import { useAppLocalizations } from './localizations';
 import { RateChart } from './rate-chart';
 import { SheetIconButton } from './sheet-header';
 import { TitledSheet } from './titled-sheet';
+import { useObservable } from './use-observable';
 import { useResultDisplay } from './use-result-display';
 import styles from './history-sheet.module.css';
 
@@ -40,20 +42,30 @@ const DEFAULT_RANGE: HistoryRange = '1Y';
 /** How the rate of a pair moved: range chips, the chart or a table of its points, the change and extremes. */
 export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheetProps): ReactNode {
   const l10n = useAppLocalizations();
+  const [pair] = useState(() => new HistoryPair(fromCurrency, toCurrency));
+  // Built once: the pair's row and the body hear a swap themselves, and the sheet around them stays as it is.
+  const pairRow = useMemo(() => <HistoryPairRow pair={pair} />, [pair]);
+  const body = useMemo(() => <HistoryBody pair={pair} />, [pair]);
+  return (
+    <TitledSheet
+      title={l10n.rateHistory}
+      initialFraction={0.85}
+      minFraction={0.5}
+      maxFraction={0.95}
+      onClose={onClose}
+      belowTitle={pairRow}
+    >
+      {body}
+    </TitledSheet>
+  );
+}
+
+/** The pair, the button that turns it round and today's rate. */
+function HistoryPairRow({ pair }: { pair: HistoryPair }): ReactNode {
+  const l10n = useAppLocalizations();
   const display = useResultDisplay();
-  const [pair, setPair] = useState({ base: fromCurrency, quote: toCurrency });
-  const [range, setRange] = useState<{ value: HistoryRange; chosen: boolean }>({
-    value: DEFAULT_RANGE,
-    chosen: false,
-  });
-  const [asTable, setAsTable] = useState(false);
-  // The table, once asked for, stays in the document while the chart shows (hidden, skipped by the renderer,
-  // and frozen as it was), so neither switch tears down or builds up hundreds of rows.
-  const [keptTable, setKeptTable] = useState<HistoryTableProps | null>(null);
-  const key = `${pair.base}/${pair.quote}/${range.value}`;
-  const [shown, setShown] = useState<{ key: string; value: Shown } | null>(null);
+  const { base, quote } = useObservable(pair.current);
   const [today, setToday] = useState<{ pair: string; rate: number } | null>(null);
-  const { base, quote } = pair;
 
   useEffect(() => {
     let current = true;
@@ -66,6 +78,61 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
       current = false;
     };
   }, [base, quote]);
+
+  // Today's rate turns round with the pair at once; the swapped pair's own rate replaces it when read.
+  useEffect(
+    () =>
+      pair.onSwap(({ base, quote }) =>
+        setToday((today) =>
+          today !== null && today.pair === `${base}/${quote}` && today.rate > 0
+            ? { pair: `${quote}/${base}`, rate: 1 / today.rate }
+            : today,
+        ),
+      ),
+    [pair],
+  );
+  const swapButton = useMemo(
+    () => (
+      <SheetIconButton
+        icon={ArrowLeftRight}
+        label={l10n.swapCurrencies}
+        size={20}
+        onClick={() => pair.swap()}
+      />
+    ),
+    [l10n, pair],
+  );
+  const todayRate = today?.pair === `${base}/${quote}` ? today.rate : 0;
+  return (
+    <div className={styles.pairRow}>
+      <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
+        {base} → {quote}
+      </bdi>
+      {swapButton}
+      {todayRate > 0 && (
+        <bdi className={styles.today} dir="ltr" data-testid="history-today">
+          1 {base} = {rateText(todayRate, base, quote, display)} {quote}
+        </bdi>
+      )}
+    </div>
+  );
+}
+
+/** Everything under the pair: the chips, the figures, the chart or the table, and the notes. */
+function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
+  const l10n = useAppLocalizations();
+  const display = useResultDisplay();
+  const { base, quote } = useObservable(pair.current);
+  const [range, setRange] = useState<{ value: HistoryRange; chosen: boolean }>({
+    value: DEFAULT_RANGE,
+    chosen: false,
+  });
+  const [asTable, setAsTable] = useState(false);
+  // The table, once asked for, stays in the document while the chart shows (hidden, skipped by the renderer,
+  // and frozen as it was), so neither switch tears down or builds up hundreds of rows.
+  const [keptTable, setKeptTable] = useState<HistoryTableProps | null>(null);
+  const key = `${base}/${quote}/${range.value}`;
+  const [shown, setShown] = useState<{ key: string; value: Shown } | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -121,47 +188,25 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   const summary = useMemo(() => (history === null ? null : summarize(history.points)), [history]);
   const tableView: HistoryTableProps | null =
     asTable && history !== null ? { history, formatDate, formatRate } : keptTable;
-  const todayRate = today?.pair === `${base}/${quote}` ? today.rate : 0;
 
-  // The swap reads the sheet's state at the time of the click, so that its button is built once.
-  const swapFrom = useRef({ history, value, range: range.value, base, quote });
+  // The series on show turns round with the pair at once; the swapped pair is then read and asked for as
+  // usual, and its own figures replace it.
+  const swapFrom = useRef({ history, value, range: range.value });
   useLayoutEffect(() => {
-    swapFrom.current = { history, value, range: range.value, base, quote };
+    swapFrom.current = { history, value, range: range.value };
   });
-  const swap = useCallback(() => {
-    const { history, value, range, base, quote } = swapFrom.current;
-    // The series and today's rate turned round show at once; the swapped pair is then read and asked for as
-    // usual, and its own figures replace them.
-    if (history !== null && value.kind === 'history') {
-      setShown({
-        key: `${quote}/${base}/${range}`,
-        value: { kind: 'history', history: history.inverted(), savedAt: value.savedAt },
-      });
-    }
-    setToday((today) =>
-      today !== null && today.pair === `${base}/${quote}` && today.rate > 0
-        ? { pair: `${quote}/${base}`, rate: 1 / today.rate }
-        : today,
-    );
-    setPair({ base: quote, quote: base });
-  }, []);
-  const swapButton = useMemo(
-    () => <SheetIconButton icon={ArrowLeftRight} label={l10n.swapCurrencies} size={20} onClick={swap} />,
-    [l10n, swap],
-  );
-
-  const pairRow = (
-    <div className={styles.pairRow}>
-      <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
-        {base} → {quote}
-      </bdi>
-      {swapButton}
-      {todayRate > 0 && (
-        <bdi className={styles.today} dir="ltr" data-testid="history-today">
-          1 {base} = {formatRate(todayRate)} {quote}
-        </bdi>
-      )}
-    </div>
+  useEffect(
+    () =>
+      pair.onSwap(({ base, quote }) => {
+        const { history, value, range } = swapFrom.current;
+        if (history !== null && value.kind === 'history') {
+          setShown({
+            key: `${quote}/${base}/${range}`,
+            value: { kind: 'history', history: history.inverted(), savedAt: value.savedAt },
+          });
+        }
+      }),
+    [pair],
   );
 
   // The chips change with the chosen range and with how far the data reaches, which a swap leaves as it is.
@@ -199,76 +244,67 @@ export function HistorySheet({ fromCurrency, toCurrency, onClose }: HistorySheet
   );
 
   return (
-    <TitledSheet
-      title={l10n.rateHistory}
-      initialFraction={0.85}
-      minFraction={0.5}
-      maxFraction={0.95}
-      onClose={onClose}
-      belowTitle={pairRow}
-    >
-      <div className={styles.content}>
-        {value.kind === 'crypto' || value.kind === 'notCovered' || value.kind === 'unavailable' ? (
-          <p className={styles.message} role="status" data-testid="history-message">
-            {value.kind === 'crypto'
-              ? l10n.historyCryptoPair
-              : value.kind === 'notCovered'
-                ? l10n.historyNotCovered
-                : l10n.historyUnavailable}
-          </p>
-        ) : (
-          <>
-            {chips}
-            {value.kind === 'loading' || history === null || summary === null ? (
-              <p className={styles.message} role="status">
-                {value.kind === 'loading' ? l10n.historyLoading : l10n.historyNotCovered}
-              </p>
-            ) : (
-              <>
-                {value.kind === 'history' && value.savedAt !== null && (
-                  <p className={styles.note} data-testid="history-saved">
-                    {l10n.historySavedCopy(
-                      ageText(l10n.localeName, platform().clock.nowMicros() - value.savedAt.epochMicros),
-                    )}
-                  </p>
-                )}
-                {figures}
-                <div className={styles.viewRow}>
-                  <button
-                    type="button"
-                    className={styles.chip}
-                    aria-pressed={asTable}
-                    onClick={() => {
-                      setKeptTable({ history, formatDate, formatRate });
-                      setAsTable(!asTable);
-                    }}
-                  >
-                    {l10n.historyTable}
-                  </button>
-                </div>
-                <div>
-                  <div className={asTable ? styles.hiddenView : undefined} inert={asTable}>
-                    <RateChart
-                      points={history.points}
-                      label={l10n.historyChartLabel(base, quote)}
-                      formatDate={formatDate}
-                      formatRate={formatRate}
-                    />
-                  </div>
-                  {tableView !== null && (
-                    <div className={asTable ? undefined : styles.hiddenView} inert={!asTable}>
-                      <HistoryTable {...tableView} />
-                    </div>
+    <div className={styles.content}>
+      {value.kind === 'crypto' || value.kind === 'notCovered' || value.kind === 'unavailable' ? (
+        <p className={styles.message} role="status" data-testid="history-message">
+          {value.kind === 'crypto'
+            ? l10n.historyCryptoPair
+            : value.kind === 'notCovered'
+              ? l10n.historyNotCovered
+              : l10n.historyUnavailable}
+        </p>
+      ) : (
+        <>
+          {chips}
+          {value.kind === 'loading' || history === null || summary === null ? (
+            <p className={styles.message} role="status">
+              {value.kind === 'loading' ? l10n.historyLoading : l10n.historyNotCovered}
+            </p>
+          ) : (
+            <>
+              {value.kind === 'history' && value.savedAt !== null && (
+                <p className={styles.note} data-testid="history-saved">
+                  {l10n.historySavedCopy(
+                    ageText(l10n.localeName, platform().clock.nowMicros() - value.savedAt.epochMicros),
                   )}
+                </p>
+              )}
+              {figures}
+              <div className={styles.viewRow}>
+                <button
+                  type="button"
+                  className={styles.chip}
+                  aria-pressed={asTable}
+                  onClick={() => {
+                    setKeptTable({ history, formatDate, formatRate });
+                    setAsTable(!asTable);
+                  }}
+                >
+                  {l10n.historyTable}
+                </button>
+              </div>
+              <div>
+                <div className={asTable ? styles.hiddenView : undefined} inert={asTable}>
+                  <RateChart
+                    points={history.points}
+                    label={l10n.historyChartLabel(base, quote)}
+                    formatDate={formatDate}
+                    formatRate={formatRate}
+                  />
                 </div>
-                {!history.complete && <p className={styles.note}>{l10n.historyPartial}</p>}
-                <p className={styles.source}>{l10n.historySource(history.source)}</p>
-              </>
-            )}
-          </>
-        )}
-      </div>
-    </TitledSheet>
+                {tableView !== null && (
+                  <div className={asTable ? undefined : styles.hiddenView} inert={!asTable}>
+                    <HistoryTable {...tableView} />
+                  </div>
+                )}
+              </div>
+              {!history.complete && <p className={styles.note}>{l10n.historyPartial}</p>}
+              <p className={styles.source}>{l10n.historySource(history.source)}</p>
+            </>
+          )}
+        </>
+      )}
+    </div>
   );
 }
 
