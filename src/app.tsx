@@ -12,6 +12,7 @@ import { MessageBarHost } from './widgets/message-bar';
 import { preloadWhenIdle } from './widgets/idle-preload';
 import { UpdateNotice } from './widgets/update-notice';
 import { Navigator, type Page } from './widgets/navigator';
+import { showDocumentLanguage } from './widgets/document-language';
 import { useAppearance } from './widgets/use-appearance';
 import { useObservable } from './widgets/use-observable';
 
@@ -92,12 +93,8 @@ export function MyApp(): ReactNode {
     };
   }, [locale]);
 
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    // The catalogue's own locale: the document changes language together with the texts.
-    root.lang = l10n.localeName.replace('_', '-');
-    root.dir = l10n.textDirection;
-  }, [l10n]);
+  // The catalogue's own locale: the document changes language together with the texts.
+  useLayoutEffect(() => showDocumentLanguage(document.documentElement, l10n), [l10n]);
 
   useEffect(() => {
     document.title = 'Kovala';

@@ -28,15 +28,16 @@ function adCloseLabel(): string {
 installPlatform(createWebPlatform({ adCloseLabel }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
+// The page's own splash has been on screen since the first paint. It leaves just before the home screen is
+// built, in the same task, so no frame falls between; the home screen's first layout is then the only one
+// (removed after it, the splash had the browser lay the page out a second time).
+document.getElementById(splashElementId)?.remove();
 // A screen that fails to draw leaves a message and a way to reset the app's data, never a blank page.
 createRoot(root).render(
   <AppErrorBoundary>
     <MyApp />
   </AppErrorBoundary>,
 );
-// The page's own splash has been on screen since the first paint; the home screen is in the document now, so
-// the next frame shows it in the splash's place.
-document.getElementById(splashElementId)?.remove();
 // The sequence and the services it starts come in their own chunk. It is fetched and run once the home screen
 // has been drawn, in the first idle time after that (a second at the latest): the services answer sensibly
 // before their start, and their start-up work (the pair catalogue above all) must not hold back the first

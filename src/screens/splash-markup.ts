@@ -1,8 +1,8 @@
 import { currencyExchangeMarkPaths } from '../widgets/currency-exchange-mark';
 
 // The splash is part of the page itself (the build writes this markup into index.html), so the browser
-// paints it while the app's script is still on its way; the entry removes it once the home screen is in
-// the document. Styled by styles/splash.css, which the entry's stylesheet holds.
+// paints it while the app's script is still on its way; the entry removes it in the task that builds the
+// home screen. Styled by styles/splash.css, which the entry's stylesheet holds.
 
 export const splashElementId = 'splash';
 

@@ -66,7 +66,10 @@ export function Navigator({ home, renderPage }: NavigatorProps): ReactNode {
   // What had the focus when each open page was pushed (by its depth): back gives the focus to it again.
   const openers = useRef<(Element | null)[]>([]);
   const shownDepth = useRef(0);
-  const sliding = useMemo(() => platform().lifecycle.operatingSystem() === 'ios', []);
+  // Asked when the first page opens: the home screen alone does not need it, and the first frame would pay
+  // for the question.
+  const sliding = useRef<boolean | null>(null);
+  const slides = () => (sliding.current ??= platform().lifecycle.operatingSystem() === 'ios');
 
   // Brings the shown pages in line with the history entry: new pages enter, missing ones leave.
   const applyPages = useCallback((pages: Page[]) => {
@@ -138,7 +141,7 @@ export function Navigator({ home, renderPage }: NavigatorProps): ReactNode {
           className={[
             styles.route,
             styles.page,
-            sliding ? styles.slide : styles.fadeUpwards,
+            slides() ? styles.slide : styles.fadeUpwards,
             entry.leaving ? styles.leaving : '',
           ].join(' ')}
           inert={entry.key !== topKey}
