@@ -37,17 +37,21 @@ export interface PairAnswer {
 
 /**
  * Reads an exchange's answer in slices, building the entries of its list member `key` as they are parsed.
- * Each active pair keeps its entry as text (`keptAs`) and the parsed entry is garbage at once: the thousands
- * of entries never stand as a whole tree of objects beside their pairs, long enough to be kept for a day.
+ * Each active pair keeps its entry as the JSON text its stored form will hold, and the parsed entry is
+ * garbage at once: the thousands of entries never stand as a whole tree of objects beside their pairs, long
+ * enough to be kept for a day. Where the answer's own text of an entry is that very text, the pair keeps a
+ * piece of the answer rather than a copy, until the stored list replaces it (see stored-pair-list).
  */
 export async function readPairAnswer(
   text: string,
   key: string,
   build: (entry: unknown) => CryptoPair,
 ): Promise<PairAnswer> {
-  const keep = (entry: unknown) => {
+  const keep = (entry: unknown, entryText: string) => {
     const pair = build(entry);
-    return pair.isActive ? pair.keptAs(pair.toJsonText()) : null;
+    if (!pair.isActive) return null;
+    const stored = JSON.stringify(pair.metadata);
+    return new CryptoPair({ ...pair, metadata: stored === entryText ? entryText : stored });
   };
   const answer = await parseJsonObjectInSlices(text, undefined, { [key]: keep });
   const list = answer[key];

@@ -70,19 +70,19 @@ export class BuiltElements {
   ) {}
 }
 
-/** Builders of the elements of list members, by the member's key. */
-export type ElementBuilders = Readonly<Record<string, (element: unknown) => unknown>>;
+/** Builders of the elements of list members, by the member's key; each gets the element and its text. */
+export type ElementBuilders = Readonly<Record<string, (element: unknown, elementText: string) => unknown>>;
 
 /** The list that opens at `open`, its elements built by `build` as they are read. */
-async function builtAt(text: string, open: number, build: (element: unknown) => unknown, slices: TimeSlices) {
+async function builtAt(text: string, open: number, build: ElementBuilders[string], slices: TimeSlices) {
   let failure: { error: unknown } | null = null;
   const list = await arrayAt(
     text,
     open,
-    (element) => {
+    (element, elementText) => {
       if (failure !== null) return undefined;
       try {
-        return build(element);
+        return build(element, elementText);
       } catch (error) {
         failure = { error };
         return undefined;
