@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { keyRestMs } from './first-screen';
 
 // The home screen's list with ten fiat rows on a phone-class CPU: from a keystroke to the moment every row
 // shows the figure for the new amount (and the frame after), and whether the rows changed in the same
@@ -14,18 +15,55 @@ export interface ListFigures {
   keystrokes: number;
 }
 
-// Plain text for the page (no loader helpers): every batch of DOM changes notes the row and result texts.
+/**
+ * The list probe's console line once every row of a keystroke has its new figure painted: the keystroke is
+ * timed without the test driver running a script or a poll in the page between the key and the frame after it.
+ */
+const rowsPaintedLine = 'kovala-list-probe: rows painted';
+
+// Plain text for the page (no loader helpers): every batch of DOM changes notes the row and result texts. A key
+// notes the texts it starts from; the first batch after it in which every row's text differs from those (and,
+// with no rows, the result's) is that key's, and its times are written to the console once it is painted.
 const listProbe = `
 (() => {
   const probe = { keys: [], batches: [] };
   window.__kovalaListProbe = probe;
-  document.addEventListener('keydown', (event) => probe.keys.push(event.timeStamp), true);
+  let pending = null;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      probe.keys.push(event.timeStamp);
+      const last = probe.batches.at(-1);
+      pending = { rows: last?.rows ?? [], result: last?.result ?? null };
+    },
+    true,
+  );
   new MutationObserver(() => {
     const rows = [...document.querySelectorAll('[data-testid="row-figure"]')].map((e) => e.textContent);
     const result = document.querySelector('[data-testid="converted-amount"]')?.textContent ?? null;
     const entry = { at: performance.now(), rows, result, painted: null };
     probe.batches.push(entry);
-    requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+    const key = pending;
+    const ours =
+      key !== null &&
+      rows.length === key.rows.length &&
+      rows.every((text, row) => text !== key.rows[row]) &&
+      (rows.length > 0 || result !== key.result);
+    if (ours) pending = null;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        entry.painted = performance.now();
+        if (!ours) return;
+        const times = {
+          keys: probe.keys.length,
+          key: probe.keys.at(-1),
+          at: entry.at,
+          painted: entry.painted,
+          withResult: result !== key.result,
+        };
+        console.debug('${rowsPaintedLine} ' + JSON.stringify(times));
+      }, 0),
+    );
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();
 `;
@@ -42,8 +80,14 @@ interface ListProbe {
   batches: Batch[];
 }
 
-const readListProbe = (page: Page) =>
-  page.evaluate(() => Reflect.get(window, '__kovalaListProbe') as ListProbe);
+interface RowsPainted {
+  keys: number;
+  key: number;
+  at: number;
+  painted: number;
+  /** The batch also changed the result card's figure. */
+  withResult: boolean;
+}
 
 /**
  * With `codes` empty: the same keystrokes with no rows at all, the result card alone, for comparison.
@@ -119,38 +163,31 @@ export async function measureCurrencyList(
   await page.waitForTimeout(6000);
   await whenQuiet?.();
 
+  return timeListKeystrokes(page, keystrokes);
+}
+
+/** The timed keys on a page that `measureCurrencyList` has set up: a digit and a backspace in turn. */
+export async function timeListKeystrokes(page: Page, keystrokes: number): Promise<ListFigures> {
   const rowsInDom: number[] = [];
   const rowsPainted: number[] = [];
   let sameCommit = 0;
+  const prefix = `${rowsPaintedLine} `;
+  const times = (message: ConsoleMessage): RowsPainted | null =>
+    message.text().startsWith(prefix)
+      ? (JSON.parse(message.text().slice(prefix.length)) as RowsPainted)
+      : null;
+  let keys = await page.evaluate(() => (Reflect.get(window, '__kovalaListProbe') as ListProbe).keys.length);
   for (let i = 0; i < keystrokes; i++) {
-    const { batches } = await readListProbe(page);
-    const before = batches.at(-1)?.rows ?? [];
-    const start = batches.length;
-    await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
-    const resultBefore = batches.at(-1)?.result ?? null;
+    keys++;
+    const expected = keys;
     // Every row's text (and the result's) differs from its text before the key: 100 ↔ 1005 changes them all.
-    const done = await page.waitForFunction(
-      ({ start, before, resultBefore, count }) => {
-        const probe = Reflect.get(window, '__kovalaListProbe') as ListProbe;
-        const index = probe.batches.findIndex(
-          (batch, at) =>
-            at >= start &&
-            batch.rows.length === count &&
-            batch.rows.every((text, row) => text !== before[row]) &&
-            (count > 0 || batch.result !== resultBefore) &&
-            batch.painted !== null,
-        );
-        return index >= 0 ? index : false;
-      },
-      { start, before, resultBefore, count: codes.length },
-    );
-    const index = (await done.jsonValue()) as number;
-    const probe = await readListProbe(page);
-    const key = probe.keys.at(-1)!;
-    const batch = probe.batches[index];
-    rowsInDom.push(batch.at - key);
-    rowsPainted.push(batch.painted! - key);
-    if (batch.result !== resultBefore) sameCommit++;
+    await page.waitForTimeout(keyRestMs);
+    const shown = page.waitForEvent('console', (message) => times(message)?.keys === expected);
+    await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
+    const batch = times(await shown)!;
+    rowsInDom.push(batch.at - batch.key);
+    rowsPainted.push(batch.painted - batch.key);
+    if (batch.withResult) sameCommit++;
   }
   return { rowsInDom, rowsPainted, sameCommit, keystrokes };
 }

@@ -1,11 +1,16 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
+import type { Browser, BrowserContext, ConsoleMessage, Page, Response } from '@playwright/test';
 
 // The first screen in a phone-class browser: the page probe, a phone context, one load (field usable, first
 // result for "100", bytes) and keystroke-to-result latency.
 
 /** The probe's console line once the field takes input: the bench hears it without running code in the page. */
 const fieldInteractiveLine = 'kovala-probe: field interactive';
+/**
+ * The probe's console line once a new result text has been painted, with its times: a keystroke is timed
+ * without the test driver running a script or a poll in the page between the key and the frame after it.
+ */
+const resultPaintedLine = 'kovala-probe: result painted';
 
 // Runs in the page before the app: timestamps (performance.now(), from navigation start) for the moments the
 // bench reads back. Plain text, so that no helper of the TypeScript loader leaks into the page.
@@ -35,7 +40,15 @@ export const pageProbe = `
       if (text !== null) {
         const entry = { text, at: performance.now(), painted: null };
         probe.results.push(entry);
-        requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            entry.painted = performance.now();
+            const times = { keys: probe.keys.length, key: probe.keys.at(-1) ?? null, at: entry.at, painted: entry.painted };
+            // A task of its own: a console line costs the page a few milliseconds, and another probe's mark for
+            // this frame (the list's) comes first.
+            setTimeout(() => console.debug('${resultPaintedLine} ' + JSON.stringify(times)), 0);
+          }, 0),
+        );
       }
     }
   };
@@ -193,6 +206,36 @@ export async function measureLoad(page: Page, origin: string): Promise<LoadFigur
   };
 }
 
+interface PaintedTimes {
+  /** How many keys the page had seen when the result was painted. */
+  keys: number;
+  key: number | null;
+  at: number;
+  painted: number;
+}
+
+/**
+ * The times of the first result painted once the page has seen `keys` keys, as the probe's console line gives
+ * them. Listen before pressing the key.
+ */
+export function resultPainted(page: Page, keys: number): Promise<PaintedTimes> {
+  const prefix = `${resultPaintedLine} `;
+  const times = (message: ConsoleMessage): PaintedTimes | null =>
+    message.text().startsWith(prefix)
+      ? (JSON.parse(message.text().slice(prefix.length)) as PaintedTimes)
+      : null;
+  return page
+    .waitForEvent('console', (message) => times(message)?.keys === keys)
+    .then((message) => times(message)!);
+}
+
+/**
+ * The pause before each timed key, held on the bench's side. The page's own work after a painted result (its log
+ * lines and the stored amount) is over within it, so every key is typed into a page at rest, as a person's next
+ * key would find it.
+ */
+export const keyRestMs = 50;
+
 /** Keystroke to result: a digit and a backspace in turn, each waited for, on a page already converting. */
 export async function measureKeystrokes(
   page: Page,
@@ -200,18 +243,15 @@ export async function measureKeystrokes(
 ): Promise<{ inDom: number[]; painted: number[] }> {
   const inDom: number[] = [];
   const painted: number[] = [];
+  let keys = await page.evaluate(() => (Reflect.get(window, '__kovalaProbe') as Probe).keys.length);
   for (let i = 0; i < keystrokes; i++) {
-    const before = (await readProbe(page)).results.length;
+    keys++;
+    await page.waitForTimeout(keyRestMs);
+    const shown = resultPainted(page, keys);
     await page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace');
-    await page.waitForFunction((count) => {
-      const probe = Reflect.get(window, '__kovalaProbe') as Probe;
-      return probe.results.length > count && probe.results.at(-1)!.painted !== null;
-    }, before);
-    const probe = await readProbe(page);
-    const key = probe.keys.at(-1)!;
-    const result = probe.results.at(-1)!;
-    inDom.push(result.at - key);
-    painted.push(result.painted! - key);
+    const times = await shown;
+    inDom.push(times.at - times.key!);
+    painted.push(times.painted - times.key!);
   }
   return { inDom, painted };
 }
