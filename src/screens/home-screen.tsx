@@ -303,7 +303,7 @@ function ResultAnnouncement({ screen }: { screen: HomeScreenState }): ReactNode 
       aria-atomic="true"
       data-testid="result-announcement"
     >
-      {announcement}
+      <span className={styles.announcementText}>{announcement}</span>
     </div>
   );
 }

@@ -201,13 +201,10 @@ export function ConversionResultContent({
         <TargetCode flag={texts.toFlag} code={toCurrency} />
         <div className={styles.figure}>
           {toSymbol !== null && <span className={styles.targetSymbol}>{toSymbol}</span>}
-          <span
-            className={styles.converted}
-            style={fit ? { fontSize: fit.converted } : undefined}
-            dir="ltr"
-            data-testid="converted-amount"
-          >
-            {texts.converted}
+          <span className={styles.converted} style={fit ? { fontSize: fit.converted } : undefined}>
+            <span dir="ltr" data-testid="converted-amount">
+              {texts.converted}
+            </span>
           </span>
         </div>
       </div>
@@ -218,15 +215,14 @@ export function ConversionResultContent({
           <span className={styles.flag18} aria-hidden="true">
             {texts.fromFlag}
           </span>
-          {/* Figures read left to right in every language. */}
-          <bdi
-            className={styles.sourceText}
-            style={fit ? { fontSize: fit.source } : undefined}
-            dir="ltr"
-            data-testid="result-source"
-          >
-            {texts.source}
-          </bdi>
+          <span className={styles.sourceBox}>
+            <span className={styles.sourceText} style={fit ? { fontSize: fit.source } : undefined}>
+              {/* Figures read left to right in every language. */}
+              <bdi dir="ltr" data-testid="result-source">
+                {texts.source}
+              </bdi>
+            </span>
+          </span>
         </span>
         <span className={styles.rateLabel}>{l10n.exchangeRate}</span>
         <RatePill
