@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { readThemeTokens } from '../scripts/theme-tokens';
 import { option, repositoryRoot, startApiServer } from './bench-support';
 
@@ -107,7 +108,7 @@ async function installChecks(page: Page, cdp: CDPSession, origin: string): Promi
       status: response?.status() ?? 0,
       fromServiceWorker: response?.fromServiceWorker() ?? false,
       field: await page
-        .getByPlaceholder('0')
+        .getByRole('textbox', { name: AppLocalizationsEn.amountFieldLabel })
         .waitFor({ timeout: 15_000 })
         .then(
           () => true,

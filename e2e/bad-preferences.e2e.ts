@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { amountField } from './screens-support';
 
 // Preference records as a damaged profile or an older build may have left them in IndexedDB. Whatever one of
 // them holds, the app must start, convert, and keep every other setting the user made. A setting that falls
@@ -65,13 +66,13 @@ for (const { key, record, language, from, to } of cases) {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
-    await expect(page.getByPlaceholder('0')).toBeEditable();
+    await expect(amountField(page)).toBeEditable();
     // The store exists once the app has opened it.
     await expect.poll(() => page.evaluate(() => indexedDB.databases().then((list) => list.length))).toBe(1);
     await putRecords(page, { ...good, [key]: record });
 
     await page.reload();
-    const amount = page.getByPlaceholder('0');
+    const amount = amountField(page);
     await expect(amount).toBeEditable();
     await expect(page.locator('html')).toHaveAttribute('lang', language);
     await expect(page.getByRole('button', { name: new RegExp(`: ${from}$`) })).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { contrastFailures } from './contrast-walker';
-import { animationsEnded, expectAccessible, keepScreenshot, openHome } from './screens-support';
+import { amountField, animationsEnded, expectAccessible, keepScreenshot, openHome } from './screens-support';
 import { smallTexts } from './text-size-walker';
 
 // Every screen, sheet and dialog in both themes: each visible text reads at WCAG AA on its real background
@@ -53,7 +53,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await openHome(page);
       await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
       await check(page, 'empty home');
-      await page.getByPlaceholder('0').fill('100');
+      await amountField(page).fill('100');
       await expect(page.getByTestId('converted-amount')).toHaveText('714.04');
       await expect(page.getByText(/Exchange rate update time/)).toBeVisible();
       await check(page, 'online result');
@@ -61,7 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       ratesDown = true;
       await page.reload();
-      await page.getByPlaceholder('0').fill('100');
+      await amountField(page).fill('100');
       await expect(page.getByText('离线数据')).toBeVisible();
       await check(page, 'offline result');
       await keepScreenshot(page, testInfo, `home-offline-${scheme}`);
@@ -94,7 +94,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'picker search with crypto rows');
       await page.keyboard.press('Escape');
 
-      await page.getByPlaceholder('0').fill('100');
+      await amountField(page).fill('100');
       await page.getByRole('button', { name: en.shareConversionResult }).click();
       const dialog = page.getByRole('dialog', { name: en.shareConversionResult });
       await expect(dialog.getByText('Kovala', { exact: true }).first()).toBeVisible();
@@ -121,7 +121,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await picker.getByRole('searchbox').fill('eur');
       await picker.getByRole('button', { name: /^EUR/ }).first().click();
       await expect(page.getByRole('button', { name: 'Remove EUR' })).toBeVisible();
-      await page.getByPlaceholder('0').fill('100');
+      await amountField(page).fill('100');
       await check(page, 'currency list');
     });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, openHome } from './screens-support';
+import { amountField, expectAccessible, openHome } from './screens-support';
 import { smallTexts } from './text-size-walker';
 
 // The list of further currencies under the result card, against the built app and the snapshot server
@@ -45,7 +45,7 @@ test('one amount in many currencies: add, type, reorder, remove and undo, tap to
   await expect(row(page, 'BTC')).toContainText('Bitcoin');
   await expect(row(page, 'JPY')).toContainText('Japanese Yen');
 
-  await page.getByPlaceholder('0').pressSequentially('100');
+  await amountField(page).pressSequentially('100');
   await expect(result(page)).toHaveText('714.04');
   await expect(figure(page, 'EUR')).toHaveText('85.83');
   await expect(figure(page, 'JPY')).toHaveText('14,841');
@@ -112,7 +112,7 @@ test('offline, the fiat rows still convert and the BTC row says why it has no fi
   );
   await page.reload();
   await expect(page.getByText('Offline Mode')).toBeVisible();
-  await page.getByPlaceholder('0').fill('100');
+  await amountField(page).fill('100');
   await expect(figure(page, 'EUR')).toHaveText('85.83');
   await expect(row(page, 'BTC').getByTestId('row-reason')).toHaveText(
     "You're offline: BTC needs a live price",
@@ -218,7 +218,7 @@ for (const viewport of [
       const all = ['EUR', 'JPY', 'GBP', 'IDR', 'VND'];
       await expect.poll(() => codes(page)).toEqual(all);
       // Eleven to fourteen digits: too wide for the room beside the code at 12 px in the narrowest row.
-      await page.getByPlaceholder('0').fill('1234567.891');
+      await amountField(page).fill('1234567.891');
       await expect(figure(page, 'IDR')).toHaveText(/^\d{2},\d{3},\d{3},\d{3}$/);
       for (const code of all) {
         const fit = await row(page, code).evaluate((item) => {

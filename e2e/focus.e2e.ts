@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
-import { openHome } from './screens-support';
+import { amountField, openHome } from './screens-support';
 
 const en = AppLocalizationsEn;
 
@@ -93,7 +93,7 @@ const overlays = [
 for (const { name, opener, close } of overlays) {
   test(`${name} returns the focus to the control that opened it`, async ({ page }) => {
     await openHome(page);
-    await page.getByPlaceholder('0').fill('100');
+    await amountField(page).fill('100');
     await opener(page).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
-import { expectAccessible } from './screens-support';
+import { amountField, expectAccessible } from './screens-support';
 
 // The rate history sheet against the API server's monthly snapshot (which ends in June 2026).
 
@@ -8,7 +8,7 @@ type Point = [string, number];
 
 async function openHome(page: Page) {
   await page.goto('/');
-  const amount = page.getByPlaceholder('0');
+  const amount = amountField(page);
   await expect(amount).toBeEditable();
   return amount;
 }
@@ -181,7 +181,7 @@ test('a history seen once opens again from the device without the endpoint, mark
 
   await page.route('**/api/history?**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await expect(page.getByPlaceholder('0')).toBeEditable();
+  await expect(amountField(page)).toBeEditable();
   await page.getByTestId('selector-rate').click();
   await expect(sheet.getByTestId('history-saved')).toContainText('Saved copy, updated');
   await expectFigures(page, served.points);

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './screens-support';
+import { amountField, expectAccessible } from './screens-support';
 
 // The home screen against the built app and the API server with its snapshot data.
 
 async function openHome(page: Page) {
   await page.goto('/');
-  const amount = page.getByPlaceholder('0');
+  const amount = amountField(page);
   await expect(amount).toBeEditable();
   return amount;
 }
@@ -100,7 +100,7 @@ test('the status strip shows offline with the rates endpoint down, then online w
   await expect(page.getByText('Offline Mode')).toHaveCSS('color', 'rgb(180, 83, 9)');
   await expect(page.getByText(/Exchange rate update time/)).toHaveCount(0);
   // Conversions go on with the rates at hand, marked as offline data.
-  await page.getByPlaceholder('0').fill('100');
+  await amountField(page).fill('100');
   await expect(result(page)).toHaveText('714.04');
   await expect(page.getByText('离线数据')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-offline.png') });
@@ -114,7 +114,7 @@ test('the status strip shows offline with the rates endpoint down, then online w
   await expect(refreshControl).toHaveAccessibleDescription(
     /^Exchange rate update time: \d\d-\d\d \d\d:\d\d$/,
   );
-  await page.getByPlaceholder('0').fill('100');
+  await amountField(page).fill('100');
   await expect(result(page)).toHaveText('714.04');
   await expect(page.getByText('离线数据')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('home-online.png') });
@@ -223,7 +223,7 @@ test('a new language applies at once to every screen, right to left for Arabic',
   await page.goBack();
   // Both pages have gone once their exit transition is over.
   await expect(page.locator('h1')).toHaveCount(1);
-  const amount = page.getByPlaceholder('0');
+  const amount = amountField(page);
   await amount.fill('100');
   await expect(page.getByText('وضع الاتصال')).toBeVisible();
   await expect(result(page)).toHaveText('714.04');
@@ -244,7 +244,7 @@ test('the home screen has no serious accessibility violation, online with a resu
 
   await page.route('**/api/exchange/rates', (route) => route.abort('connectionrefused'));
   await page.reload();
-  await page.getByPlaceholder('0').fill('100');
+  await amountField(page).fill('100');
   await expect(page.getByText('离线数据')).toBeVisible();
   await expectAccessible(page);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './screens-support';
+import { amountField, openHome } from './screens-support';
 
 // With reduced motion asked for, nothing slides: pages and sheets are where they end at once, and the sheet's
 // snap and fling land in their end state in the same task as the release. Progress indicators keep turning.
@@ -110,7 +110,7 @@ test('the loading indicator keeps turning', async ({ page }) => {
     return route.continue();
   });
   await openHome(page);
-  await page.getByPlaceholder('0').fill('1');
+  await amountField(page).fill('1');
   await page.getByRole('button', { name: 'Select Currency: USD' }).click();
   await sheet(page).getByRole('searchbox').fill('btc');
   await sheet(page).getByRole('button', { name: 'BTC', exact: true }).click();

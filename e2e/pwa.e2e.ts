@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rename, rm, symlink } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { readPreference } from './screens-support';
+import { amountField, readPreference } from './screens-support';
 
 // The installed app with the network off, and a new version deployed under an open tab. The app reports
 // its rate cache in the debug log, which is what these tests read for SQLite; nothing is exposed for them.
@@ -50,7 +50,6 @@ async function chunk(stem: string): Promise<string> {
   return `/assets/${names[0]}`;
 }
 
-const amountField = (page: Page) => page.getByPlaceholder('0');
 const result = (page: Page) => page.getByTestId('converted-amount');
 
 test('a new version brings all of its code with it; the large data files are kept as they are used', async () => {

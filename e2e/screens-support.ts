@@ -1,5 +1,48 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
+import { AppLocalizationsDe } from '../src/l10n/app-localizations-de';
+import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
+import { AppLocalizationsEs } from '../src/l10n/app-localizations-es';
+import { AppLocalizationsFr } from '../src/l10n/app-localizations-fr';
+import { AppLocalizationsHi } from '../src/l10n/app-localizations-hi';
+import { AppLocalizationsId } from '../src/l10n/app-localizations-id';
+import { AppLocalizationsIt } from '../src/l10n/app-localizations-it';
+import { AppLocalizationsJa } from '../src/l10n/app-localizations-ja';
+import { AppLocalizationsKo } from '../src/l10n/app-localizations-ko';
+import { AppLocalizationsPt } from '../src/l10n/app-localizations-pt';
+import { AppLocalizationsRu } from '../src/l10n/app-localizations-ru';
+import { AppLocalizationsTh } from '../src/l10n/app-localizations-th';
+import { AppLocalizationsUr } from '../src/l10n/app-localizations-ur';
+import { AppLocalizationsZh } from '../src/l10n/app-localizations-zh';
+import { AppLocalizationsZhTw } from '../src/l10n/app-localizations-zh-tw';
+
+const amountFieldNames = [
+  AppLocalizationsAr,
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  AppLocalizationsHi,
+  AppLocalizationsId,
+  AppLocalizationsIt,
+  AppLocalizationsJa,
+  AppLocalizationsKo,
+  AppLocalizationsPt,
+  AppLocalizationsRu,
+  AppLocalizationsTh,
+  AppLocalizationsUr,
+  AppLocalizationsZh,
+  AppLocalizationsZhTw,
+].map((l10n) => l10n.amountFieldLabel);
+const amountFieldName = new RegExp(
+  `^(?:${amountFieldNames.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`,
+);
+
+/** The home screen's amount field, by its role and its name in whichever interface language is shown. */
+export function amountField(page: Page): Locator {
+  return page.getByRole('textbox', { name: amountFieldName });
+}
 
 /** Opens the app and waits for the home screen and for the crypto pair catalogue to be ready. */
 export async function openHome(page: Page): Promise<void> {

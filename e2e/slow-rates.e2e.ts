@@ -1,6 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { amountField } from './screens-support';
 
 // A stand-in for a slow network: a server on 127.0.0.1 in front of the app's server that holds every answer
 // of the rates endpoint for 10 s and passes everything else through.
@@ -70,7 +71,7 @@ test('a fiat result shows while the rates endpoint holds its answer; a crypto co
   page,
 }) => {
   await page.goto(slow.origin + '/');
-  const amount = page.getByPlaceholder('0');
+  const amount = amountField(page);
   await amount.pressSequentially('100');
   await expect(result(page)).toHaveText('714.04');
   // The screen's own rates request is still out, and it shows nowhere but in the refresh control's place.

@@ -39,6 +39,7 @@ function useAmountEditing(
   marks: NumberMarks,
   onAmountTextChange: (text: string) => void,
   unreadablePasteText: string,
+  hintRef: RefObject<HTMLSpanElement | null>,
 ) {
   const fieldRef = useRef<HTMLInputElement>(null);
   const latest = useRef({ marks, onAmountTextChange, unreadablePasteText });
@@ -57,6 +58,7 @@ function useAmountEditing(
       if (!edit.accepted) {
         field.value = before.text;
         field.setSelectionRange(before.selectionStart, before.selectionEnd);
+        showHint(field, hintRef.current);
         if (edit.unreadablePaste) showMessageBar(unreadablePasteText, { durationMs: 3000, tone: 'error' });
         return;
       }
@@ -65,12 +67,15 @@ function useAmountEditing(
         if (edit.caret !== null) field.setSelectionRange(edit.caret, edit.caret);
       }
       before = fieldText(field);
+      showHint(field, hintRef.current);
       onAmountTextChange(edit.amountText);
     };
     const onBeforeInput = () => {
       if (!composing) before = fieldText(field);
     };
     const onInput = (event: Event) => {
+      // Composed text hides the hint as typed text does.
+      showHint(field, hintRef.current);
       if (composing || (event instanceof InputEvent && event.isComposing)) return;
       check(event instanceof InputEvent ? event.inputType : 'insertText');
     };
@@ -81,6 +86,7 @@ function useAmountEditing(
       composing = false;
       check('insertCompositionText');
     };
+    showHint(field, hintRef.current);
     field.addEventListener('beforeinput', onBeforeInput);
     field.addEventListener('input', onInput);
     field.addEventListener('compositionstart', onCompositionStart);
@@ -91,7 +97,7 @@ function useAmountEditing(
       field.removeEventListener('compositionstart', onCompositionStart);
       field.removeEventListener('compositionend', onCompositionEnd);
     };
-  }, []);
+  }, [hintRef]);
 
   // A new interface language: a point it does not take is written in its own mark; the amount is the same.
   const shownMarks = useRef(marks);
@@ -108,6 +114,7 @@ function useAmountEditing(
 
 function useRestoredText(
   fieldRef: RefObject<HTMLInputElement | null>,
+  hintRef: RefObject<HTMLSpanElement | null>,
   restoredText: string | null,
   marks: NumberMarks,
 ) {
@@ -115,9 +122,20 @@ function useRestoredText(
     const field = fieldRef.current;
     if (field === null || restoredText === null || field.value !== '') return;
     field.value = amountTextForMarks(restoredText, canonicalMarks, marks);
+    showHint(field, hintRef.current);
     // Only the first marks matter: a later change of language rewrites the field by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fieldRef, restoredText]);
+}
+
+/**
+ * The "0" of an empty field is drawn by the card, not as the field's placeholder: the browser restyles a
+ * placeholder on every edit, a cost each keystroke paid. It is shown and hidden only when the field empties
+ * or fills.
+ */
+function showHint(field: HTMLInputElement, hint: HTMLSpanElement | null): void {
+  const hidden = field.value !== '';
+  if (hint !== null && hint.hidden !== hidden) hint.hidden = hidden;
 }
 
 /**
@@ -134,8 +152,9 @@ export const AmountInputCard = memo(function AmountInputCard({
   const { showCurrencySymbol } = useResultDisplay();
   const codeId = useId();
   const marks = numberMarks(l10n.localeName, interfaceLanguage(l10n.localeName)?.decimalMark ?? '.');
-  const fieldRef = useAmountEditing(marks, onAmountTextChange, l10n.amountNotReadable);
-  useRestoredText(fieldRef, restoredText, marks);
+  const hintRef = useRef<HTMLSpanElement>(null);
+  const fieldRef = useAmountEditing(marks, onAmountTextChange, l10n.amountNotReadable, hintRef);
+  useRestoredText(fieldRef, hintRef, restoredText, marks);
   return (
     <section className={styles.card}>
       <div className={styles.field}>
@@ -166,12 +185,15 @@ export const AmountInputCard = memo(function AmountInputCard({
             autoComplete="off"
             spellCheck={false}
             enterKeyHint="done"
-            placeholder="0"
             aria-label={l10n.amountFieldLabel}
             aria-describedby={codeId}
             defaultValue=""
             ref={fieldRef}
           />
+          {/* Shown and hidden by showHint alone, so a render of the card never puts it back. */}
+          <span ref={hintRef} className={styles.hint} dir="ltr" aria-hidden="true">
+            0
+          </span>
         </span>
         <button
           type="button"
