@@ -6,7 +6,7 @@ import { reactOnPreact } from './react-on-preact';
 import { readThemeTokens } from './scripts/theme-tokens.ts';
 import { appearanceStartScript, themeColorTags } from './src/platform/web/appearance-document.ts';
 import { coinIconsPlugin } from './scripts/coin-icons-plugin';
-import { splashMarkup } from './src/screens/splash-markup.ts';
+import { splashElementId, splashMarkup } from './src/screens/splash-markup.ts';
 
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
@@ -61,10 +61,21 @@ const appearanceHead: Plugin = {
 };
 
 // The splash as the page's own markup: painted as soon as the stylesheet is in, while the app's script loads.
+// The browser would otherwise draw a first frame as soon as the stylesheet is in, often before the parser has
+// reached the body: a blank frame on the way to the script. The expect link holds rendering until the splash
+// is parsed, so the first frame drawn is the splash.
 const splashHtml: Plugin = {
   name: 'kovala-splash',
-  transformIndexHtml: (html) =>
-    html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`),
+  transformIndexHtml: (html) => ({
+    html: html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`),
+    tags: [
+      {
+        tag: 'link',
+        attrs: { rel: 'expect', href: `#${splashElementId}`, blocking: 'render' },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }),
 };
 
 // The entry (and what it imports at once) is the first screen, and nearly all of it runs at once. This hint has
