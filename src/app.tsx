@@ -10,6 +10,7 @@ import { afterFirstFrame } from './utils/after-first-frame';
 import { LocalizationsProvider } from './widgets/localizations';
 import { MessageBarHost } from './widgets/message-bar';
 import { preloadWhenIdle } from './widgets/idle-preload';
+import { loadCurrencyPicker } from './widgets/lazy-currency-picker';
 import { UpdateNotice } from './widgets/update-notice';
 import { Navigator, type Page } from './widgets/navigator';
 import { showDocumentLanguage } from './widgets/document-language';
@@ -43,7 +44,7 @@ function onFirstFrameDrawn(): () => void {
   // The picker is what a user opens first: its code comes in the first idle time, not once the service worker
   // controls the page (up to 10 s, or never where there is none). The worker keeps it all the same: taking
   // control, it fetches again what the page loaded before.
-  const stopPickerPreload = preloadWhenIdle([() => import('./widgets/currency-picker-modal')], {
+  const stopPickerPreload = preloadWhenIdle([loadCurrencyPicker], {
     ready: Promise.resolve(),
   });
   const stopPreloading = preloadWhenIdle(laterChunks);

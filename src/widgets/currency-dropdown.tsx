@@ -1,15 +1,11 @@
-import { lazy, memo, Suspense, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { CodeIcon, useCodePresentation } from './code-presentation';
 import { fitRow } from '../utils/text-fit';
+import { CurrencyPickerModal } from './lazy-currency-picker';
 import { useAppLocalizations } from './localizations';
 import { textPart, useWidthOnceOverflowing } from './use-fitted-text';
 import styles from './currency-dropdown.module.css';
-
-// The picker and its lists load on first use (or just after the first frame), never with the first screen.
-const CurrencyPickerModal = lazy(() =>
-  import('./currency-picker-modal').then((module) => ({ default: module.CurrencyPickerModal })),
-);
 
 interface CurrencyDropdownProps {
   selectedCurrency: string;
@@ -56,13 +52,11 @@ export const CurrencyDropdown = memo(function CurrencyDropdown({
         </span>
       </button>
       {open && (
-        <Suspense fallback={null}>
-          <CurrencyPickerModal
-            selectedCurrency={selectedCurrency}
-            onCurrencyChanged={onCurrencyChanged}
-            onClose={() => setOpen(false)}
-          />
-        </Suspense>
+        <CurrencyPickerModal
+          selectedCurrency={selectedCurrency}
+          onCurrencyChanged={onCurrencyChanged}
+          onClose={() => setOpen(false)}
+        />
       )}
     </>
   );

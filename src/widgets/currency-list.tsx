@@ -1,14 +1,4 @@
-import {
-  Suspense,
-  lazy,
-  memo,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { listTexts } from '../l10n/list-texts';
 import { currencyKind } from '../services/currency-kind';
@@ -17,16 +7,13 @@ import { CurrencyTypeService } from '../services/currency-type-service';
 import type { AmountSource } from './amount-source';
 import { CurrencyListRow, entryKey, type RowActions, type RowControl } from './currency-list-row';
 import { useCoinNames } from './currency-names';
+import { CurrencyPickerModal } from './lazy-currency-picker';
 import { useAppLocalizations } from './localizations';
 import { showMessageBar } from './message-bar';
 import { useElementWidth } from './use-fitted-text';
 import { useObservable } from './use-observable';
 import { useResultDisplay } from './use-result-display';
 import styles from './currency-list.module.css';
-
-const CurrencyPickerModal = lazy(() =>
-  import('./currency-picker-modal').then((module) => ({ default: module.CurrencyPickerModal })),
-);
 
 /** Fixed row height (the stylesheet's too), so that a drag knows where each row sits. */
 const ROW_HEIGHT = 64;
@@ -227,16 +214,14 @@ export const CurrencyList = memo(function CurrencyList(props: CurrencyListProps)
         {announcement}
       </div>
       {picking && (
-        <Suspense fallback={null}>
-          <CurrencyPickerModal
-            selectedCurrency=""
-            onCurrencyChanged={(code) => void add(code)}
-            onClose={() => {
-              setPicking(false);
-              addButton.current?.focus();
-            }}
-          />
-        </Suspense>
+        <CurrencyPickerModal
+          selectedCurrency=""
+          onCurrencyChanged={(code) => void add(code)}
+          onClose={() => {
+            setPicking(false);
+            addButton.current?.focus();
+          }}
+        />
       )}
     </div>
   );
