@@ -30,7 +30,7 @@ function listLines(page: Page): Promise<string[]> {
       .map(({ node }) =>
         node.tagName === 'H3'
           ? `# ${node.textContent}`
-          : `${node.querySelector('span > span > span')?.textContent}${node.getAttribute('aria-current') ? '*' : ''}`,
+          : `${node.querySelector('[id$="code"]')?.textContent}${node.getAttribute('aria-current') ? '*' : ''}`,
       ),
   );
 }

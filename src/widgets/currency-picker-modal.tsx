@@ -212,6 +212,7 @@ const PickerList = memo(function PickerList({
     },
     [entries],
   );
+  const kindOf = useCallback((index: number) => entries[index].kind, [entries]);
   const render = (index: number) => {
     const entry = entries[index];
     if (entry.kind === 'row') {
@@ -264,6 +265,7 @@ const PickerList = memo(function PickerList({
       count={entries.length}
       heightOf={heightOf}
       render={render}
+      kindOf={kindOf}
       scroller={scroller}
       startKey={searchText}
     />
@@ -304,24 +306,14 @@ const PickerRow = memo(function PickerRow({
         aria-describedby={coin && subtitle !== '' ? `${ids}name` : undefined}
         onClick={() => onChoose(item)}
       >
-        <span className={styles.badge} aria-hidden="true">
-          {item.type === SearchItemType.currency ? (
-            <span className={styles.flag}>{item.flag ?? '🏳️'}</span>
-          ) : (
-            <CoinBadge code={item.code} />
-          )}
+        <RowBadge item={item} />
+        <span id={`${ids}code`} className={styles.code}>
+          {item.code}
         </span>
-        <span className={styles.texts}>
-          <span className={styles.titleLine}>
-            <span id={`${ids}code`} className={styles.code}>
-              {item.code}
-            </span>
-            {kindBadges[item.type]}
-            {selected && selectedMark}
-          </span>
-          <span id={`${ids}name`} className={styles.subtitle}>
-            {subtitle}
-          </span>
+        {kindBadges[item.type]}
+        {selected && selectedMark}
+        <span id={`${ids}name`} className={styles.subtitle}>
+          {subtitle}
         </span>
       </button>
       <button
@@ -367,35 +359,44 @@ const kindBadges: Record<SearchItemType, ReactNode> = {
   crypto: <KindBadge type={SearchItemType.crypto} />,
 };
 
-// Codes whose image is missing, so that a row scrolled back into view does not ask again.
-const missingIcons = new Set<string>();
-
 // The glyph of a coin without an image, the same element in every such row.
 const coinGlyph = <Bitcoin className={styles.coin} size={20} />;
 
-function CoinBadge({ code }: { code: string }): ReactNode {
-  const url = coinIconUrl(code);
-  // Keyed by code: a reused row must not keep another coin's missing-image state.
-  return url === null ? coinGlyph : <CoinImage key={code} code={code} url={url} />;
-}
+// Codes whose image is missing, so that a row scrolled back into view does not ask again.
+const missingIcons = new Set<string>();
 
-function CoinImage({ code, url }: { code: string; url: string }): ReactNode {
-  const upper = code.toUpperCase();
-  const [missing, setMissing] = useState(() => missingIcons.has(upper));
-  if (missing) return coinGlyph;
+/**
+ * A currency's flag, a coin's image, or the generic glyph for a coin without one. A coin's badge holds both
+ * the glyph and the image, one of them hidden, so that a row taking another coin changes attributes rather
+ * than building and dropping elements.
+ */
+function RowBadge({ item }: { item: SearchItem }): ReactNode {
+  const [, noticeMissing] = useState(0);
+  if (item.type === SearchItemType.currency)
+    return (
+      <span className={styles.badge} aria-hidden="true">
+        {item.flag ?? '🏳️'}
+      </span>
+    );
+  const upper = item.code.toUpperCase();
+  const url = missingIcons.has(upper) ? null : coinIconUrl(upper);
   return (
-    <img
-      className={styles.coinImage}
-      src={url}
-      width={24}
-      height={24}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={() => {
-        missingIcons.add(upper);
-        setMissing(true);
-      }}
-    />
+    <span className={url === null ? styles.badge : `${styles.badge} ${styles.withImage}`} aria-hidden="true">
+      {coinGlyph}
+      <img
+        className={styles.coinImage}
+        src={url ?? undefined}
+        hidden={url === null}
+        width={24}
+        height={24}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onError={() => {
+          missingIcons.add(upper);
+          noticeMissing((count) => count + 1);
+        }}
+      />
+    </span>
   );
 }

@@ -1,12 +1,14 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { browserIdle } from './idle-preload';
-import { assignSlots, type Range } from './windowed-slots';
+import { assignSlots, type KindOf, type Range } from './windowed-slots';
 
 interface WindowedListProps {
   count: number;
   /** Fixed height of each line, so that positions are known without measuring. */
   heightOf: (index: number) => number;
   render: (index: number) => ReactNode;
+  /** Lines of one kind are rendered alike: a line takes over only the elements of a line of its own kind. */
+  kindOf?: KindOf;
   /** The element that scrolls the list (null until it is mounted). */
   scroller: HTMLElement | null;
   /** Extra pixels rendered above and below the visible part, once the first lines are on screen. */
@@ -18,6 +20,35 @@ interface WindowedListProps {
 
 const noLines: Range = { first: 0, last: -1 };
 
+/** The range with the view height it was worked out for and the set of lines it belongs to; the lines' slots. */
+interface View {
+  key: string | undefined;
+  range: Range;
+  height: number;
+  /** The lines the slots were worked out for, with the kept line and the kinds. */
+  lines: Range;
+  keep: number | null;
+  kindOf?: KindOf;
+  slots: Map<number, string>;
+}
+
+const linesOf = (range: Range, count: number): Range => ({
+  first: range.first,
+  last: Math.min(range.last, count - 1),
+});
+
+/** The view with the slots for these lines: the same view where they are the ones it has. */
+function placed(view: View, lines: Range, keep: number | null, kindOf: KindOf | undefined): View {
+  if (
+    view.lines.first === lines.first &&
+    view.lines.last === lines.last &&
+    view.keep === keep &&
+    view.kindOf === kindOf
+  )
+    return view;
+  return { ...view, lines, keep, kindOf, slots: assignSlots(view.slots, lines, keep, kindOf) };
+}
+
 /**
  * A long list that keeps in the document only the lines near the visible part of its scroller. A line that
  * scrolls out hands its element to one that scrolls in, so that scrolling and a new set of lines (a search)
@@ -28,6 +59,7 @@ export function WindowedList({
   count,
   heightOf,
   render,
+  kindOf,
   scroller,
   overscan = 480,
   startKey,
@@ -43,20 +75,26 @@ export function WindowedList({
   const [margined, setMargined] = useState<{ key: string | undefined } | null>(null);
   const margin = margined?.key === startKey ? overscan : 0;
   useLayoutEffect(() => browserIdle(() => setMargined({ key: startKey }), 500), [startKey]);
-  // The range with the view height it was worked out for, and the set of lines it belongs to.
-  const [view, setView] = useState<{ key: string | undefined; range: Range; height: number }>({
+  const [view, setView] = useState<View>(() => ({
     key: startKey,
     range: noLines,
     height: 0,
-  });
-  let range = view.range;
+    lines: noLines,
+    keep: null,
+    kindOf,
+    slots: new Map(),
+  }));
+  const [focused, setFocused] = useState<number | null>(null);
+  const keep = focused !== null && focused < count ? focused : null;
+  let next = view;
   if (view.key !== startKey) {
     // A new set of lines starts from the top: its visible lines follow from the height last seen, so that
     // the lines of the old range are not rendered first with the new content.
-    range = rangeFor(tops, 0, view.height, 0);
-    setView({ key: startKey, range, height: view.height });
+    next = { ...view, key: startKey, range: rangeFor(tops, 0, view.height, 0) };
   }
-  const [focused, setFocused] = useState<number | null>(null);
+  next = placed(next, linesOf(next.range, count), keep, kindOf);
+  if (next !== view) setView(next);
+  const range = next.range;
   const shown = useRef(noLines);
   useLayoutEffect(() => {
     shown.current = range;
@@ -78,7 +116,15 @@ export function WindowedList({
       const old = shown.current;
       if (old.first === next.first && old.last === next.last) return;
       shown.current = next;
-      setView({ key: startKey, range: next, height: at.height });
+      // The slots with the range, in one update: the scroll renders the list once.
+      setView((last) =>
+        placed(
+          { ...last, key: startKey, range: next, height: at.height },
+          linesOf(next, count),
+          last.keep,
+          last.kindOf,
+        ),
+      );
     };
     let known = seen.current?.scroller === scroller ? seen.current : measure();
     if (started.current !== startKey) {
@@ -96,22 +142,10 @@ export function WindowedList({
       resize.disconnect();
       scroller.removeEventListener('scroll', update);
     };
-  }, [scroller, tops, margin, startKey]);
+  }, [scroller, tops, count, margin, startKey]);
 
-  const wanted = { first: range.first, last: Math.min(range.last, count - 1) };
-  const keep = focused !== null && focused < count ? focused : null;
-  const [lastHeld, setHeld] = useState(() => ({
-    ...wanted,
-    keep,
-    slots: assignSlots(new Map(), wanted, keep),
-  }));
-  let held = lastHeld;
-  if (held.first !== wanted.first || held.last !== wanted.last || held.keep !== keep) {
-    held = { ...wanted, keep, slots: assignSlots(held.slots, wanted, keep) };
-    setHeld(held);
-  }
   const lines: ReactNode[] = [];
-  for (const [index, slot] of held.slots) {
+  for (const [index, slot] of next.slots) {
     lines.push(
       <Line
         key={slot}
