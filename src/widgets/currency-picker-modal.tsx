@@ -392,7 +392,9 @@ function RowBadge({ item }: { item: SearchItem }): ReactNode {
         alt=""
         loading="lazy"
         decoding="async"
-        onError={() => {
+        onError={(event) => {
+          // The element may show another coin by now: only a failure of this coin's address counts.
+          if (url === null || event.currentTarget.getAttribute('src') !== url) return;
           missingIcons.add(upper);
           noticeMissing((count) => count + 1);
         }}
