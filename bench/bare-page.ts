@@ -19,7 +19,6 @@ const keys: Record<string, { key: string; code: string; windowsVirtualKeyCode: n
 // The switches of the test driver's own launch that change how a page runs.
 const switches = [
   '--headless',
-  '--no-sandbox',
   '--no-first-run',
   '--disable-background-timer-throttling',
   '--disable-backgrounding-occluded-windows',
@@ -36,6 +35,8 @@ const switches = [
   '--force-color-profile=srgb',
   '--password-store=basic',
   '--remote-debugging-pipe',
+  // Chromium will not start as root with its sandbox; a user's account keeps it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
 type Message = {
