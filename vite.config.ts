@@ -6,7 +6,7 @@ import { reactOnPreact } from './react-on-preact';
 import { readThemeTokens } from './scripts/theme-tokens.ts';
 import { appearanceStartScript, themeColorTags } from './src/platform/web/appearance-document.ts';
 import { coinIconsPlugin } from './scripts/coin-icons-plugin';
-import { splashElementId, splashMarkup } from './src/screens/splash-markup.ts';
+import { splashMarkup } from './src/screens/splash-markup.ts';
 
 // The API server listens here during `npm run dev`; the app calls it through the dev server's proxy so that
 // development, like `npm start`, runs on one origin.
@@ -62,16 +62,19 @@ const appearanceHead: Plugin = {
 
 // The splash as the page's own markup: painted as soon as the stylesheet is in, while the app's script loads.
 // The browser would otherwise draw a first frame as soon as the stylesheet is in, often before the parser has
-// reached the body: a blank frame on the way to the script. The expect link holds rendering until the splash
-// is parsed, so the first frame drawn is the splash.
+// reached the body: a blank frame on the way to the script. The expect link holds rendering until the app's
+// root, which follows the splash, is parsed: the first frame drawn is then the whole splash, or, when the
+// script is in by then (a warm start), the home screen without a splash frame before it.
+const rootElementId = 'root';
+const rootElement = `<div id="${rootElementId}"></div>`;
 const splashHtml: Plugin = {
   name: 'kovala-splash',
   transformIndexHtml: (html) => ({
-    html: html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`),
+    html: html.replace(rootElement, `${splashMarkup()}${rootElement}`),
     tags: [
       {
         tag: 'link',
-        attrs: { rel: 'expect', href: `#${splashElementId}`, blocking: 'render' },
+        attrs: { rel: 'expect', href: `#${rootElementId}`, blocking: 'render' },
         injectTo: 'head-prepend',
       },
     ],

@@ -28,9 +28,9 @@ function adCloseLabel(): string {
 installPlatform(createWebPlatform({ adCloseLabel }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
-// The page's own splash has been on screen since the first paint. It leaves just before the home screen is
-// built, in the same task, so no frame falls between; the home screen's first layout is then the only one
-// (removed after it, the splash had the browser lay the page out a second time).
+// The page's own splash is on screen if the script was still on its way when the page had been read. It leaves
+// just before the home screen is built, in the same task, so no frame falls between; the home screen's first
+// layout is then the only one (removed after it, the splash had the browser lay the page out a second time).
 document.getElementById(splashElementId)?.remove();
 // A screen that fails to draw leaves a message and a way to reset the app's data, never a blank page.
 createRoot(root).render(

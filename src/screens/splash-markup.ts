@@ -1,8 +1,9 @@
 import { currencyExchangeMarkPaths } from '../widgets/currency-exchange-mark';
 
 // The splash is part of the page itself (the build writes this markup into index.html), so the browser
-// paints it while the app's script is still on its way; the entry removes it in the task that builds the
-// home screen. Styled by styles/splash.css, which the entry's stylesheet holds.
+// paints it while the app's script is still on its way (a script already in when the page has been read runs
+// before any frame, and the splash is never drawn); the entry removes it in the task that builds the home
+// screen. Styled by styles/splash.css, which the entry's stylesheet holds.
 
 export const splashElementId = 'splash';
 
