@@ -307,13 +307,17 @@ const PickerRow = memo(function PickerRow({
         onClick={() => onChoose(item)}
       >
         <RowBadge item={item} />
-        <span id={`${ids}code`} className={styles.code}>
-          {item.code}
-        </span>
-        {kindBadges[item.type]}
-        {selected && selectedMark}
-        <span id={`${ids}name`} className={styles.subtitle}>
-          {subtitle}
+        <span className={styles.texts}>
+          <span className={styles.titleLine}>
+            <span id={`${ids}code`} className={styles.code}>
+              {item.code}
+            </span>
+            {kindBadges[item.type]}
+            {selected && selectedMark}
+          </span>
+          <span id={`${ids}name`} className={styles.subtitle}>
+            {subtitle}
+          </span>
         </span>
       </button>
       <button
