@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { reopenPreferences, testPlatform } from '../platform/testing/test-platform';
 import { CurrencyListService, resetCurrencyListServiceForTesting } from './currency-list-service';
 import { resetRegionServiceForTesting } from './region-service';
+import { resetSettingsServiceForTesting, SettingsService } from './settings-service';
 import { decodeEntries } from './stored-code-list';
 
 const fiat = (code: string) => ({ code, kind: SearchItemType.currency });
@@ -11,30 +12,46 @@ const crypto = (code: string) => ({ code, kind: SearchItemType.crypto });
 const codes = () => CurrencyListService.instance.entries.value.map((entry) => entry.code);
 
 /** A new process on the same device: the store is read again from IndexedDB, the services start anew. */
-async function restart(pair = { from: 'USD', to: 'CNY' }): Promise<CurrencyListService> {
+async function restart(): Promise<CurrencyListService> {
   reopenPreferences();
+  resetSettingsServiceForTesting();
   resetCurrencyListServiceForTesting();
-  await CurrencyListService.instance.load(pair);
+  await SettingsService.instance.initialize();
+  await CurrencyListService.instance.load();
   return CurrencyListService.instance;
 }
 
 beforeEach(() => {
   resetRegionServiceForTesting();
+  resetSettingsServiceForTesting();
   resetCurrencyListServiceForTesting();
 });
 
 describe('the currency list', () => {
+  // The settings' load has only begun when the list loads, as on a first start: the pair it leaves out is the
+  // region's, not the built-in USD → CNY the screen shows until the settings are read.
   it.each([
     ['en_US', { from: 'USD', to: 'CNY' }, ['EUR', 'JPY', 'GBP']],
     ['de_DE', { from: 'EUR', to: 'USD' }, ['CNY', 'JPY', 'GBP']],
     ['ja_JP', { from: 'JPY', to: 'USD' }, ['EUR', 'CNY', 'GBP']],
   ])('fills a first start in %s with three codes that are not the pair', async (locale, pair, expected) => {
     testPlatform().setLocale(locale);
-    await CurrencyListService.instance.load(pair);
-    expect(codes()).toHaveLength(3);
-    expect(codes()).not.toContain(pair.from);
-    expect(codes()).not.toContain(pair.to);
+    const settings = SettingsService.instance;
+    void settings.initialize();
+    await CurrencyListService.instance.load();
+    expect([settings.defaultFromCurrency.value, settings.defaultToCurrency.value]).toEqual([
+      pair.from,
+      pair.to,
+    ]);
     expect(codes()).toEqual(expected);
+  });
+
+  it("leaves out the pair the user has stored, not the region's", async () => {
+    testPlatform().setLocale('de_DE');
+    await SettingsService.instance.setDefaultFromCurrency('GBP');
+    await SettingsService.instance.setDefaultToCurrency('JPY');
+    await restart();
+    expect(codes()).toEqual(['EUR', 'USD', 'CNY']);
   });
 
   it('keeps additions, removals, undo, order and tap-to-target across a restart', async () => {
@@ -82,7 +99,7 @@ describe('the currency list', () => {
     resetCurrencyListServiceForTesting();
     vi.spyOn(platform().preferences, 'obtain').mockRejectedValueOnce(new Error('store not open'));
     const list = CurrencyListService.instance;
-    await list.load({ from: 'USD', to: 'CNY' });
+    await list.load();
     expect(codes()).toEqual([]);
     await list.add(fiat('CHF'));
     expect(codes()).toEqual(['EUR', 'JPY', 'GBP', 'BTC']);
@@ -97,7 +114,7 @@ describe('the currency list', () => {
       fiat('GBP'),
     ]);
     await (await platform().preferences.obtain()).setString('currency_list', 'nonsense,BTC:crypto');
-    await CurrencyListService.instance.load({ from: 'USD', to: 'CNY' });
+    await CurrencyListService.instance.load();
     expect(codes()).toEqual(['BTC']);
   });
 });

@@ -1,6 +1,7 @@
 import { CurrencyConfig } from '../config/currency-config';
 import { SearchItemType } from '../models/search-item';
 import { RegionService } from './region-service';
+import { SettingsService } from './settings-service';
 import { sameEntry, StoredCodeList, type CodeEntry } from './stored-code-list';
 
 /** How many codes a first start puts in the list. */
@@ -33,8 +34,13 @@ export class CurrencyListService {
    * Loads the stored list; without one, stores three codes that are not already the pair. A read that failed
    * fills nothing: the store may hold a list that would be written over.
    */
-  async load(pair: { from: string; to: string }): Promise<void> {
+  async load(): Promise<void> {
     if ((await this._list.load()) !== 'absent') return;
+    // The pair the settings give once read (stored, or the region's on a first start), not the built-in one
+    // the screen shows until then.
+    const settings = SettingsService.instance;
+    await settings.loaded();
+    const pair = { from: settings.defaultFromCurrency.value, to: settings.defaultToCurrency.value };
     const region = await RegionService.instance.getDeviceRegion();
     const candidates = [
       RegionService.instance.getDefaultCurrencyForRegion(region),

@@ -61,11 +61,9 @@ export const CurrencyList = memo(function CurrencyList(props: CurrencyListProps)
   const focusAfterMove = useRef<string | null>(null);
   const addButton = useRef<HTMLButtonElement>(null);
 
-  // The pair at mount decides a first start's codes; later changes of the pair do not refill the list.
-  const [firstPair] = useState(() => ({ from: fromCurrency, to: toCurrency }));
   useEffect(() => {
-    void service.load(firstPair);
-  }, [service, firstPair]);
+    void service.load();
+  }, [service]);
 
   // A row moved with the keyboard or its own buttons keeps the focus on the control that moved it.
   useLayoutEffect(() => {
