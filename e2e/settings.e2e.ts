@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
+import { AppLocalizationsDe } from '../src/l10n/app-localizations-de';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { AppLocalizationsZhTw } from '../src/l10n/app-localizations-zh-tw';
 import { interfaceLanguages } from '../src/l10n/languages';
@@ -209,6 +210,55 @@ test.describe('settings screen', () => {
 });
 
 test.describe('language sheet', () => {
+  test('a new start shows the chosen language and pair in its first frame, not English and USD → CNY first', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: new RegExp(`^${en.currentLanguage}`) }).click();
+    await page
+      .getByRole('dialog', { name: en.selectLanguage })
+      .getByRole('button', { name: 'Deutsch' })
+      .click();
+    await expect(page.getByRole('heading', { name: AppLocalizationsDe.settings, level: 1 })).toBeVisible();
+    await page.goto('/');
+    const rateLine = page.getByTestId('selector-rate');
+    await expect(rateLine).toHaveText(/^1 [A-Z]+ = /);
+    const before = await rateLine.textContent();
+    await page.getByRole('button', { name: AppLocalizationsDe.swapCurrencies }).click();
+    await expect(rateLine).not.toHaveText(before!);
+    const codes = () =>
+      page
+        .locator('button[aria-haspopup]')
+        .evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()));
+    const chosen = await codes();
+    expect(chosen).not.toEqual(['USD', 'CNY']);
+
+    // What the home screen's first render put on the page, before any store could have answered.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const home = document.getElementById('root')?.firstElementChild;
+        if (!home) return;
+        observer.disconnect();
+        Reflect.set(window, 'firstFrame', {
+          lang: document.documentElement.lang,
+          text: home.textContent,
+          codes: [...home.querySelectorAll('button[aria-haspopup]')].map((button) => button.textContent),
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect.poll(codes).toEqual(chosen);
+    const first = (await page.evaluate(() => Reflect.get(window, 'firstFrame'))) as {
+      lang: string;
+      text: string;
+      codes: string[];
+    };
+    expect(first.lang).toBe('de');
+    expect(first.text).toContain(AppLocalizationsDe.onlineMode);
+    expect(first.text).not.toContain(en.onlineMode);
+    expect(first.codes.map((code) => code.trim())).toEqual(chosen);
+  });
+
   test('lists the languages in order, marks the current one, and switches the interface at once', async ({
     page,
   }, testInfo) => {

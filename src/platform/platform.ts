@@ -36,6 +36,16 @@ export interface Preferences {
   loaded(): PreferencesStore | null;
 }
 
+/**
+ * A few short settings kept where the next start reads them at once, so that its first frame shows the user's
+ * language and pair (the preferences store answers only after that frame). A copy: the store decides, and the
+ * copy may be missing or behind.
+ */
+export interface StartCopy {
+  read(): Readonly<Record<string, string>>;
+  write(values: Readonly<Record<string, string>>): void;
+}
+
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -166,6 +176,7 @@ export interface Log {
 
 export interface Platform {
   preferences: Preferences;
+  startCopy: StartCopy;
   databases: Databases;
   http: HttpClient;
   clock: Clock;

@@ -105,8 +105,9 @@ export function _formatDateTime(time: LocalDateTime): string {
 export class HomeScreenState {
   private _state: HomeState = {
     amountText: '',
-    fromCurrency: 'USD',
-    toCurrency: 'CNY',
+    // The pair the settings show before their store is read: the one the last start ended with.
+    fromCurrency: SettingsService.instance.defaultFromCurrency.value,
+    toCurrency: SettingsService.instance.defaultToCurrency.value,
     convertedAmount: null,
     resultFor: null,
     isLoading: false,

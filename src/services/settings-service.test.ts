@@ -132,6 +132,35 @@ describe('SettingsService start', () => {
     expect(heard).toEqual(['fr']);
   });
 
+  it('shows the language and pair the last start ended with before the store is read; the store decides', async () => {
+    const pair = (settings: SettingsService) => [
+      settings.selectedLanguage.value,
+      settings.defaultFromCurrency.value,
+      settings.defaultToCurrency.value,
+    ];
+    restart('de_DE');
+    await (await started()).setDefaultToCurrency('JPY');
+    restart('en_US');
+    const settings = SettingsService.instance;
+    settings.showStartValues();
+    expect(pair(settings)).toEqual(['de', 'EUR', 'JPY']);
+    await settings.initialize();
+    expect(pair(settings)).toEqual(['de', 'EUR', 'JPY']);
+    // Only the target was stored: this device derives the language and the source anew, and the copy follows.
+    await settings._backgroundLoad;
+    expect(pair(settings)).toEqual(['en', 'USD', 'JPY']);
+    expect(testPlatform().startCopy.read()).toEqual({
+      selectedLanguage: 'en',
+      defaultFromCurrency: 'USD',
+      defaultToCurrency: 'JPY',
+    });
+
+    await settings.resetSettings();
+    restart('en_US');
+    SettingsService.instance.showStartValues();
+    expect(pair(SettingsService.instance)).toEqual(['en', 'USD', 'CNY']);
+  });
+
   it('keeps a stored zh_TW and derives TWD and USD from it', async () => {
     await storedBefore((store) => store.setString('selectedLanguage', 'zh_TW'), 'en_US');
     expect(snapshot(await started())).toMatchObject({

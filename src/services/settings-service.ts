@@ -2,6 +2,7 @@ import { ObservableValue } from '../models/observable-value';
 import { log, platform, type PreferencesStore } from '../platform/platform';
 import {
   preferenceDefault,
+  refusalOf,
   type Appearance,
   readPreference,
   settingKeys,
@@ -12,6 +13,9 @@ import {
 import { RegionService } from './region-service';
 import { interfaceLanguage } from '../l10n/languages';
 import { requestPersistentStorage } from './storage-persistence';
+
+/** The settings the first frame shows (its language and pair), kept for the next start in the start copy. */
+const startCopyKeys = ['selectedLanguage', 'defaultFromCurrency', 'defaultToCurrency'] as const;
 
 /**
  * The user's settings, each an observable named like its preferences key. Readers see the defaults at once and
@@ -51,6 +55,14 @@ export class SettingsService {
   async initialize(): Promise<void> {
     if (this._backgroundLoad === null) this._setDefaultValues();
     this._backgroundLoad = this._initializeInBackground();
+  }
+
+  /**
+   * Shows the defaults with the language and pair the last start ended with over them, before the first frame;
+   * the stored values follow when `initialize` has read them.
+   */
+  showStartValues(): void {
+    this._setDefaultValues();
   }
 
   /** Settles once the load that the latest `initialize` started has finished (at once without one). */
@@ -109,6 +121,8 @@ export class SettingsService {
   async resetSettings(): Promise<void> {
     const prefs = await this._store();
     await prefs.clear();
+    // Emptied before the defaults are applied, which would otherwise show the copy's values again.
+    platform().startCopy.write({});
     this._setDefaultValues();
     await this._loadUserSettings();
   }
@@ -150,6 +164,15 @@ export class SettingsService {
 
   private _setDefaultValues(): void {
     for (const key of settingKeys) this._assign(key, preferenceDefault(key));
+    const copy = platform().startCopy.read();
+    for (const key of startCopyKeys) {
+      const value = copy[key];
+      if (value !== undefined && refusalOf(key, 'text', value) === null) this._assign(key, value);
+    }
+  }
+
+  private _keepStartCopy(): void {
+    platform().startCopy.write(Object.fromEntries(startCopyKeys.map((key) => [key, this[key].value])));
   }
 
   private _observable<Key extends SettingKey>(key: Key): ObservableValue<PreferenceValue<Key>> {
@@ -164,6 +187,7 @@ export class SettingsService {
   private async _write<Key extends SettingKey>(key: Key, value: PreferenceValue<Key>): Promise<void> {
     await writePreference(await this._store(), key, value);
     this._assign(key, value);
+    if (startCopyKeys.some((copied) => copied === key)) this._keepStartCopy();
     void requestPersistentStorage('choice');
   }
 
@@ -172,6 +196,7 @@ export class SettingsService {
       await this._store();
       await this._loadUserSettings();
       await this._loadDeviceSettings();
+      this._keepStartCopy();
     } catch (error) {
       log('SettingsService 后台初始化失败: ' + String(error));
     }

@@ -15,6 +15,7 @@ import {
   type SqlDatabase,
 } from '../platform';
 import { IndexedDbPreferences } from '../web/indexeddb-preferences';
+import { memoryStartCopy } from '../web/start-copy';
 import { FetchHttpClient } from '../web/fetch-http-client';
 import { systemClock } from '../web/system-clock';
 import { Oo1Database } from '../sqlite/oo1-database';
@@ -92,6 +93,7 @@ export function installTestPlatform(options: { locale?: string; echoLog?: boolea
     downloads,
     tempFiles,
     preferences: new IndexedDbPreferences(),
+    startCopy: memoryStartCopy(),
     databases: new MemoryDatabases(),
     http: new FetchHttpClient(),
     clock: systemClock,

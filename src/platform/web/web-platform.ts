@@ -1,6 +1,7 @@
 import type { AppUpdates, Databases, Platform, ShareSheet, TempFiles } from '../platform';
 import type { AdsSdk } from '../ads-sdk';
 import { IndexedDbPreferences } from './indexeddb-preferences';
+import { localStorageStartCopy } from './start-copy';
 import { FetchHttpClient } from './fetch-http-client';
 import { systemClock } from './system-clock';
 import { browserLocale } from './browser-locale';
@@ -69,6 +70,7 @@ function lazyAppUpdates(): AppUpdates {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     preferences: new IndexedDbPreferences(),
+    startCopy: localStorageStartCopy,
     databases: lazyDatabases(),
     http: new FetchHttpClient(),
     clock: systemClock,
