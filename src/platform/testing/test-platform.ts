@@ -13,9 +13,9 @@ import {
   type PreferencesStore,
   type ShareFile,
   type SqlDatabase,
+  type StartCopy,
 } from '../platform';
 import { IndexedDbPreferences } from '../web/indexeddb-preferences';
-import { memoryStartCopy } from '../web/start-copy';
 import { FetchHttpClient } from '../web/fetch-http-client';
 import { systemClock } from '../web/system-clock';
 import { Oo1Database } from '../sqlite/oo1-database';
@@ -73,6 +73,15 @@ export interface TestPlatform extends Platform {
   readonly shared: SharedItem[];
   readonly downloads: ShareFile[];
   readonly tempFiles: Map<string, Uint8Array>;
+}
+
+/** The start copy of one test's device: it outlives a reopened store, as localStorage would. */
+function memoryStartCopy(): StartCopy {
+  let values: Readonly<Record<string, string>> = {};
+  return {
+    read: () => values,
+    write: (next) => (values = { ...next }),
+  };
 }
 
 /** A fresh platform for one test: empty preferences (on a fake IndexedDB), an empty database, real HTTP. */

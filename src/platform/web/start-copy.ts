@@ -24,12 +24,3 @@ export const localStorageStartCopy: StartCopy = {
     }
   },
 };
-
-/** A start copy in memory: a device's for one test. */
-export function memoryStartCopy(): StartCopy {
-  let values: Readonly<Record<string, string>> = {};
-  return {
-    read: () => values,
-    write: (next) => (values = { ...next }),
-  };
-}
