@@ -21,10 +21,18 @@ async function leaveAndReturn(page: Page): Promise<void> {
   });
 }
 
-async function expectConversion(page: Page): Promise<void> {
+/**
+ * "100" converts. Typed key by key, or, before the launch advertisement, put in at once: its timer starts at
+ * the first frame, and on a loaded machine typing can reach it, when the next key goes to the advertisement.
+ */
+async function expectConversion(page: Page, entry: 'typed' | 'at once'): Promise<void> {
   const amount = page.getByRole('textbox', { name: 'Amount' });
-  await amount.fill('');
-  await amount.pressSequentially('100');
+  if (entry === 'at once') {
+    await amount.fill('100');
+  } else {
+    await amount.fill('');
+    await amount.pressSequentially('100');
+  }
   await expect(page.getByText('714.04', { exact: true })).toBeVisible();
 }
 
@@ -36,7 +44,7 @@ test('the launch advertisement appears about 3 s after start, closes, and is not
   await page.goto(`http://127.0.0.1:${adsPort}/`);
 
   // The converter works before the advertisement arrives.
-  await expectConversion(page);
+  await expectConversion(page, 'at once');
   const ad = page.getByTestId('app-open-ad');
   // Its timer starts at the first frame, so it cannot come sooner; how much later depends on the machine's
   // load, which the test does not judge.
@@ -46,7 +54,7 @@ test('the launch advertisement appears about 3 s after start, closes, and is not
 
   await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
-  await expectConversion(page);
+  await expectConversion(page, 'typed');
 
   await leaveAndReturn(page);
   await page.waitForTimeout(1500);
@@ -64,7 +72,7 @@ test('the launch advertisement appears about 3 s after start, closes, and is not
 test('without an ad server the app starts normally and logs the failed load', async ({ page }) => {
   const log = collectLog(page);
   await page.goto('/');
-  await expectConversion(page);
+  await expectConversion(page, 'typed');
   await expect
     .poll(() => log.filter((line) => line.startsWith('开屏广告')), { timeout: 8000 })
     .toEqual([
