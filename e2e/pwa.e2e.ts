@@ -90,11 +90,16 @@ test('after one online visit the app starts, converts and opens every screen wit
   );
   expect([...requested]).toEqual(expect.arrayContaining(laterScreens));
   expect([...requested].some((name) => name.endsWith('.wasm'))).toBe(true);
+  // The worker stores them in the background, the 900 KB SQLite wasm among them: on a loaded machine
+  // that takes longer than a poll's default few seconds.
   await expect
-    .poll(async () => {
-      const cached = new Set(await cachedPaths(page));
-      return [...requested].filter((name) => !cached.has(name));
-    })
+    .poll(
+      async () => {
+        const cached = new Set(await cachedPaths(page));
+        return [...requested].filter((name) => !cached.has(name));
+      },
+      { timeout: 30_000 },
+    )
     .toEqual([]);
 
   await context.setOffline(true);
