@@ -65,7 +65,19 @@ export function runtimeCacheableUrls(loaded: readonly string[], origin: string, 
  * loaded went past it. Fetch them once more through it (mostly from the HTTP cache) so they are kept too.
  */
 async function keepWhatLoadedBeforeControl(): Promise<void> {
-  const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+  const tookControl = performance.now();
+  // A request still on its way when the worker took control went past it as well, and is listed only once it
+  // has ended (the SQLite wasm, on a slow start): those are fetched again as they end.
+  const late = new PerformanceObserver((list) => {
+    const missed = list.getEntries().filter((entry) => entry.startTime < tookControl);
+    if (missed.length > 0) void keepThroughWorker(missed.map((entry) => entry.name));
+  });
+  late.observe({ type: 'resource' });
+  setTimeout(() => late.disconnect(), 60_000);
+  await keepThroughWorker(performance.getEntriesByType('resource').map((entry) => entry.name));
+}
+
+async function keepThroughWorker(loaded: readonly string[]): Promise<void> {
   for (const url of runtimeCacheableUrls(loaded, location.origin, import.meta.env.BASE_URL)) {
     try {
       await fetch(url, { credentials: 'same-origin' });
