@@ -78,6 +78,16 @@ test('after one online visit the app starts, converts and opens every screen wit
     if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/lib/config/'))
       requested.add(url.pathname);
   });
+  // As on a slow first visit: SQLite loads its worker and wasm before the service worker takes over.
+  let wasmRequested = () => {};
+  const wasm = new Promise<void>((resolve) => (wasmRequested = resolve));
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasmRequested();
+  });
+  await context.route('**/sw.js', async (route) => {
+    await wasm;
+    await route.continue();
+  });
   await page.goto('/');
   await untilControlled(page);
   // The live save puts the rates into SQLite, which loads its worker and wasm on the way.

@@ -13,6 +13,26 @@ function createSqliteWorker(): Worker {
   return new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
+/**
+ * A worker started before the service worker controlled the page fetches the wasm engine past it, and on a
+ * first visit that is the only fetch of it. Once the page is controlled, the page fetches again what the
+ * worker loaded, through the service worker, so that the next start has SQLite with the network off.
+ */
+function keepWhatLoadsBeforeControl(client: SqliteWorkerClient): void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container || container.controller !== null) return;
+  container.addEventListener(
+    'controllerchange',
+    () => {
+      client.send({ type: 'loaded' }).then(
+        async ({ urls = [] }) => (await import('./service-worker')).keepThroughServiceWorker(urls),
+        () => undefined,
+      );
+    },
+    { once: true },
+  );
+}
+
 function toError(error: { name: string; message: string }): Error {
   const result = new Error(error.message);
   result.name = error.name;
@@ -131,6 +151,7 @@ export class OpfsDatabases implements Databases {
         }
       });
       this.client = client;
+      keepWhatLoadsBeforeControl(client);
     }
     return this.client;
   }

@@ -67,17 +67,19 @@ export function runtimeCacheableUrls(loaded: readonly string[], origin: string, 
 async function keepWhatLoadedBeforeControl(): Promise<void> {
   const tookControl = performance.now();
   // A request still on its way when the worker took control went past it as well, and is listed only once it
-  // has ended (the SQLite wasm, on a slow start): those are fetched again as they end.
+  // has ended (a pair list, on a slow start): those are fetched again as they end. What other workers of the
+  // page load is in their own timelines; the SQLite client sees to its wasm.
   const late = new PerformanceObserver((list) => {
     const missed = list.getEntries().filter((entry) => entry.startTime < tookControl);
-    if (missed.length > 0) void keepThroughWorker(missed.map((entry) => entry.name));
+    if (missed.length > 0) void keepThroughServiceWorker(missed.map((entry) => entry.name));
   });
   late.observe({ type: 'resource' });
   setTimeout(() => late.disconnect(), 60_000);
-  await keepThroughWorker(performance.getEntriesByType('resource').map((entry) => entry.name));
+  await keepThroughServiceWorker(performance.getEntriesByType('resource').map((entry) => entry.name));
 }
 
-async function keepThroughWorker(loaded: readonly string[]): Promise<void> {
+/** Fetches the runtime-cacheable URLs among `loaded` once more, now through the controlling worker. */
+export async function keepThroughServiceWorker(loaded: readonly string[]): Promise<void> {
   for (const url of runtimeCacheableUrls(loaded, location.origin, import.meta.env.BASE_URL)) {
     try {
       await fetch(url, { credentials: 'same-origin' });

@@ -6,12 +6,14 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../platform';
 export type SqliteCall =
   | { type: 'open'; name: string }
   | { type: 'execute'; name: string; sql: string; params: SqlValue[] }
-  | { type: 'query'; name: string; sql: string; params: SqlValue[] };
+  | { type: 'query'; name: string; sql: string; params: SqlValue[] }
+  /** The URLs the worker has fetched so far (its wasm engine), answered after every request before it. */
+  | { type: 'loaded' };
 
 export type SqliteRequest = SqliteCall & { id: number };
 
 export type SqliteResponse =
-  | { id: number; ok: true; rows?: SqlRow[] }
+  | { id: number; ok: true; rows?: SqlRow[]; urls?: string[] }
   | { id: number; ok: false; error: { name: string; message: string } };
 
 /**
@@ -21,11 +23,13 @@ export type SqliteResponse =
 export function sqliteRequestHandler(
   openDatabase: (name: string) => Promise<SqlDatabase>,
   reply: (response: SqliteResponse) => void,
+  loadedUrls: () => string[] = () => [],
 ): (request: SqliteRequest) => void {
   const open = new Map<string, SqlDatabase>();
 
   async function answer(request: SqliteRequest): Promise<SqliteResponse> {
     try {
+      if (request.type === 'loaded') return { id: request.id, ok: true, urls: loadedUrls() };
       if (request.type === 'open') {
         if (!open.has(request.name)) open.set(request.name, await openDatabase(request.name));
         return { id: request.id, ok: true };

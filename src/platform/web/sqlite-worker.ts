@@ -23,5 +23,9 @@ async function openDatabase(name: string): Promise<Oo1Database> {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const handle = sqliteRequestHandler(openDatabase, (response) => scope.postMessage(response));
+const handle = sqliteRequestHandler(
+  openDatabase,
+  (response) => scope.postMessage(response),
+  () => performance.getEntriesByType('resource').map((entry) => entry.name),
+);
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => handle(event.data);
