@@ -34,7 +34,10 @@ test('a saved rate set survives a reload, read back from SQLite on OPFS', async 
   expect(first.lines).not.toContainEqual(expect.stringMatching(loadedFromCache));
   expect(first.lines).not.toContainEqual(expect.stringMatching(/^获取缓存数据失败/));
   expect(Number(savedCount)).toBeGreaterThan(0);
-  expect(wasmRequested).toHaveLength(1);
+  // One SQLite worker. When the service worker took over after it had started, the page fetches the wasm once
+  // more, through the service worker, to keep it for offline starts.
+  expect(page.workers().filter((worker) => worker.url().includes('sqlite-worker'))).toHaveLength(1);
+  expect(wasmRequested.length).toBeGreaterThan(0);
   expect(wasmRequested[0] - started).toBeGreaterThanOrEqual(5_000);
 
   // The database lives in the origin-private file system, in the pool's own directory.
