@@ -155,9 +155,9 @@ test('the picker keeps favourites and recent codes above its sections while noth
 }) => {
   await openHome(page);
   const sheet = page.getByRole('dialog', { name: 'Select Currency' });
-  const headings = () => sheet.locator('h3').allTextContents();
+  const headings = () => sheet.locator('h3:visible').allTextContents();
   await page.getByRole('button', { name: 'Select Currency: CNY' }).click();
-  await expect(sheet.locator('h3').first()).toHaveText('Popular Currencies');
+  await expect(sheet.locator('h3:visible').first()).toHaveText('Popular Currencies');
   const star = sheet.getByRole('button', { name: 'Favourite CHF' }).first();
   await sheet.getByRole('searchbox').fill('CHF');
   await star.click();

@@ -19,12 +19,14 @@ async function openPicker(page: Page, code = 'USD'): Promise<Locator> {
 }
 
 /**
- * The lines of the list now in the document, top to bottom: "# heading" for a heading, the code for a row
- * (with "*" when the row is marked). The list keeps only the lines near the visible part in the document.
+ * The lines of the list now shown, top to bottom: "# heading" for a heading, the code for a row (with "*" when
+ * the row is marked). The list keeps only the lines near the visible part in the document, and hides the
+ * elements it keeps for lines to come.
  */
 function listLines(page: Page): Promise<string[]> {
   return sheet(page).evaluate((dialog) =>
     [...dialog.querySelectorAll('h3, button[type="button"]:not([aria-label])')]
+      .filter((node) => node.checkVisibility())
       .map((node) => ({ node, top: node.getBoundingClientRect().top }))
       .sort((a, b) => a.top - b.top)
       .map(({ node }) =>
@@ -138,7 +140,7 @@ test.describe('currency picker', () => {
     await expect
       .poll(async () => (await listLines(page)).slice(0, 2))
       .toEqual(['# Popular Currencies', 'AUD']);
-    await expect(sheet(page).locator('h3')).toHaveCount(1);
+    await expect(sheet(page).locator('h3:visible')).toHaveCount(1);
   });
 
   test('search by country: States finds the US dollar and no crypto row', async ({ page }) => {
@@ -156,7 +158,7 @@ test.describe('currency picker', () => {
         .first(),
     ).toBeVisible();
     await search(page).fill('zzzz');
-    await expect(sheet(page).locator('h3')).toHaveCount(0);
+    await expect(sheet(page).locator('h3:visible')).toHaveCount(0);
     await expect.poll(() => listLines(page)).toEqual([]);
   });
 

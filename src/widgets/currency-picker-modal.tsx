@@ -212,7 +212,14 @@ const PickerList = memo(function PickerList({
     },
     [entries],
   );
-  const kindOf = useCallback((index: number) => entries[index].kind, [entries]);
+  // A fiat row and a coin row hold different badges: each takes over only a row of its own type.
+  const kindOf = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      return entry.kind === 'row' ? `row-${entry.item.type}` : entry.kind;
+    },
+    [entries],
+  );
   const render = (index: number) => {
     const entry = entries[index];
     if (entry.kind === 'row') {

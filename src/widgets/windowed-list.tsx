@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { browserIdle } from './idle-preload';
-import { assignSlots, type KindOf, type Range } from './windowed-slots';
+import { assignSlots, noSlots, type KindOf, type Range, type Slots } from './windowed-slots';
 
 interface WindowedListProps {
   count: number;
@@ -29,7 +29,7 @@ interface View {
   lines: Range;
   keep: number | null;
   kindOf?: KindOf;
-  slots: Map<number, string>;
+  slots: Slots;
 }
 
 const linesOf = (range: Range, count: number): Range => ({
@@ -82,7 +82,7 @@ export function WindowedList({
     lines: noLines,
     keep: null,
     kindOf,
-    slots: new Map(),
+    slots: noSlots,
   }));
   const [focused, setFocused] = useState<number | null>(null);
   const keep = focused !== null && focused < count ? focused : null;
@@ -145,7 +145,7 @@ export function WindowedList({
   }, [scroller, tops, count, margin, startKey]);
 
   const lines: ReactNode[] = [];
-  for (const [index, slot] of next.slots) {
+  for (const [index, slot] of next.slots.lines) {
     lines.push(
       <Line
         key={slot}
@@ -156,6 +156,8 @@ export function WindowedList({
       />,
     );
   }
+  for (const slot of next.slots.spares)
+    lines.push(<Line key={slot} index={-1} top={0} height={0} render={render} spare />);
   return (
     <div
       className={className}
@@ -182,16 +184,51 @@ interface LineProps {
   top: number;
   height: number;
   render: (index: number) => ReactNode;
+  /** Kept hidden with what it last showed, until a line of its kind takes it. */
+  spare?: boolean;
 }
 
-// Memoised: when the range moves, only the lines that changed index render; the others are not even built.
-const Line = memo(function Line({ index, top, height, render }: LineProps): ReactNode {
-  return (
-    <div data-line={index} style={{ ...lineStyle, top, height }}>
-      {render(index)}
-    </div>
-  );
-});
+/**
+ * Memoised: when the range moves, only the lines that changed index render; the others are not even built. A
+ * spare keeps its element and what it last showed: only `hidden` changes.
+ */
+const Line = memo(
+  function Line({ index, top, height, render, spare = false }: LineProps): ReactNode {
+    return (
+      <div
+        data-line={spare ? undefined : index}
+        hidden={spare}
+        style={spare ? spareStyle : { ...lineStyle, top, height }}
+      >
+        <LineContent index={index} render={render} frozen={spare} />
+      </div>
+    );
+  },
+  (before, after) =>
+    after.spare === true
+      ? before.spare === true
+      : before.spare !== true &&
+        before.index === after.index &&
+        before.top === after.top &&
+        before.height === after.height &&
+        before.render === after.render,
+);
+
+const spareStyle = { ...lineStyle, top: 0, height: 0 };
+
+interface LineContentProps {
+  index: number;
+  render: (index: number) => ReactNode;
+  /** A spare's index means nothing in the new set of lines: it is not rendered again until it is a line. */
+  frozen: boolean;
+}
+
+const LineContent = memo(
+  function LineContent({ index, render }: LineContentProps): ReactNode {
+    return render(index);
+  },
+  (before, after) => after.frozen || (before.index === after.index && before.render === after.render),
+);
 
 function rangeFor(tops: Float64Array, top: number, height: number, overscan: number): Range {
   return { first: lineAt(tops, top - overscan), last: lineAt(tops, top + height + overscan) };
