@@ -17,8 +17,17 @@ export function positiveAmount(text: string): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-/** The source's amount as `positiveAmount` reads it; a change of the text that keeps the number draws nothing. */
-export function usePositiveAmount(source: AmountSource): number | null {
-  const read = () => positiveAmount(source.amountText());
+/**
+ * The source's amount as `positiveAmount` reads it while `follow` holds, else null: a caller that needs the
+ * number only at times renders for each change of it only then.
+ */
+export function useAmountWhile(source: AmountSource, follow: boolean): number | null {
+  const read = follow ? () => positiveAmount(source.amountText()) : () => null;
+  return useSyncExternalStore(source.subscribe, read, read);
+}
+
+/** Whether the source has an amount to convert; a keystroke that keeps the answer renders nothing. */
+export function useHasAmount(source: AmountSource): boolean {
+  const read = () => positiveAmount(source.amountText()) !== null;
   return useSyncExternalStore(source.subscribe, read, read);
 }

@@ -1,14 +1,17 @@
 import {
   memo,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  type RefObject,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
 import { ChevronDown, ChevronUp, GripVertical, X } from 'lucide-react';
-import type { QuoteAnswer, QuoteRoute } from '../models/quote';
+import type { Quote, QuoteAnswer, QuoteRoute } from '../models/quote';
 import { SearchItemType } from '../models/search-item';
 import type { ListTexts } from '../l10n/list-texts';
 import type { AppLocalizations } from '../l10n/app-localizations';
@@ -17,14 +20,19 @@ import { QuoteService } from '../services/quote-service';
 import { currentRateRevision } from '../services/rate-origin';
 import type { CodeEntry } from '../services/stored-code-list';
 import { ResultFormatter, type ResultDisplay } from '../utils/formatting';
-import { usePositiveAmount, type AmountSource } from './amount-source';
+import { positiveAmount, useAmountWhile, useHasAmount, type AmountSource } from './amount-source';
 import { CodeIcon, presentCode } from './code-presentation';
 import { localCurrencyName, type CoinNames } from './currency-names';
 import { noResultText } from './no-result-text';
-import { FIGURE_MIN, FIGURE_SIZE, rowFigureFit, type RowFigureFit } from './row-figure-fit';
-import { textPart, widthPerPx } from './use-fitted-text';
+import { FIGURE_MIN, FIGURE_SIZE, nameRoom, rowFigureFit, type RowFigureFit } from './row-figure-fit';
+import { partWidth, textPart, widthPerPx } from './use-fitted-text';
 import { useObservable } from './use-observable';
 import styles from './currency-list.module.css';
+
+/** The name's font size, as the stylesheet sets it. */
+const NAME_SIZE = 12;
+/** A canvas width may differ from the laid-out one by a fraction of a pixel: a name this close is cut anyway. */
+const NAME_SLACK = 2;
 
 export const entryKey = (entry: CodeEntry) => `${entry.kind}:${entry.code}`;
 
@@ -63,14 +71,15 @@ function sameAnswer(a: QuoteAnswer, b: QuoteAnswer): boolean {
  * set. A row with a crypto side is asked again as the amount changes too (cheap: the live figures are shared),
  * which keeps its price within its window.
  */
-function useRowAnswer(from: string, entry: CodeEntry, amount: number | null): RowAnswer | undefined {
+function useRowAnswer(from: string, entry: CodeEntry, amountSource: AmountSource): RowAnswer | undefined {
   const { code, kind } = entry;
   const key = `${from}>${kind}:${code}`;
   const revision = useObservable(currentRateRevision);
   const [held, setHeld] = useState<{ key: string; answer: RowAnswer } | null>(null);
   const answer = held?.key === key ? held.answer : undefined;
   const live = answer !== undefined && answer.route !== 'fiat' && answer.route !== 'same';
-  const again = live ? amount : null;
+  // Only a live row renders again for each amount; a fiat row's figure is written (useFigureWriter).
+  const again = useAmountWhile(amountSource, live);
   useEffect(() => {
     let current = true;
     void (async (): Promise<RowAnswer> => {
@@ -90,13 +99,11 @@ function useRowAnswer(from: string, entry: CodeEntry, amount: number | null): Ro
   return answer;
 }
 
-/** The figure's place and size: beside the whole code, or on the name's line under it (see rowFigureFit). */
-function figureFit(text: string, code: string, rowWidth: number | null): RowFigureFit {
-  return rowFigureFit(
-    textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN }),
-    widthPerPx(code, 600) * 16,
-    rowWidth,
-  );
+/** The figure's place, size and width: beside the whole code, or on the name's line under it (see rowFigureFit). */
+function figureFit(text: string, code: string, rowWidth: number | null): RowFigureFit & { width: number } {
+  const part = textPart({ text, weight: 600, size: FIGURE_SIZE, min: FIGURE_MIN });
+  const fit = rowFigureFit(part, widthPerPx(code, 600) * 16, rowWidth);
+  return { ...fit, width: partWidth(part, fit.size) };
 }
 
 interface FigureProps {
@@ -110,34 +117,108 @@ interface FigureProps {
   rowWidth: number | null;
 }
 
+interface WrittenFigure {
+  text: string;
+  size: number;
+  under: boolean;
+  nameWidth: number | null;
+}
+
 /**
- * The row's figure, with the full name under the code: the one part of a row that follows the amount, so a
- * keystroke redraws it alone. A figure too wide to stand beside the code takes the name's line, and the name
- * is then only read out.
+ * Writes the figure for the field's amount into the row's figure and name elements, now and after every
+ * change of the amount, instead of rendering the row: a keystroke then costs each row a format, a measure and
+ * a text write. The write waits for the microtasks of the change, so that it lands in the DOM together with
+ * the result card's render.
+ */
+function useFigureWriter(
+  /** Null while the row shows no figure. */
+  quote: Quote | null,
+  /** The name shown, for the element it comes and goes with. */
+  name: string | null,
+  { amountSource, fromCurrency, entry, display, rowWidth }: FigureProps,
+): { figureRef: RefObject<HTMLSpanElement | null>; nameRef: RefObject<HTMLSpanElement | null> } {
+  const { code } = entry;
+  const figureRef = useRef<HTMLSpanElement>(null);
+  const nameRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const figure = figureRef.current;
+    const digits = figure?.firstElementChild;
+    const nameElement = nameRef.current;
+    if (quote === null || figure === null || !(digits instanceof HTMLElement)) return;
+    let shown: WrittenFigure | null = null;
+    let mounted = true;
+    // The name's own width, to keep a long one clear of the figure laid over the end of the row.
+    const nameWidth = name === null ? 0 : widthPerPx(name, 400) * NAME_SIZE;
+    const write = () => {
+      const amount = positiveAmount(amountSource.amountText());
+      if (!mounted || amount === null) return;
+      const converted = quote.convert(amount);
+      const text = new ResultFormatter(
+        { amount, convertedAmount: converted, fromCurrency, toCurrency: code },
+        'resultCard',
+        display,
+      ).formatCurrency(converted);
+      const { size, under, width } = figureFit(text, code, rowWidth);
+      // Only what changed is written: an unchanged class or size would still restyle the element.
+      if (shown?.text !== text) {
+        const node = digits.firstChild;
+        if (node instanceof Text) node.data = text;
+        else digits.textContent = text;
+      }
+      if (shown?.size !== size) figure.style.fontSize = `${size}px`;
+      if (shown?.under !== under) {
+        figure.className = under ? `${styles.figure} ${styles.under}` : styles.figure;
+        // A figure on the name's line leaves the name to be only read out.
+        if (nameElement !== null) nameElement.className = under ? styles.visuallyHidden : styles.name;
+      }
+      // Most names end well before the figure and are never laid out again; a long one is cut where the
+      // figure's column would begin.
+      const room = under || rowWidth === null ? null : nameRoom(rowWidth, width);
+      const cut = room !== null && nameWidth + NAME_SLACK > room ? room : null;
+      if (nameElement !== null && shown?.nameWidth !== cut) {
+        nameElement.style.maxWidth = cut === null ? '' : `${cut}px`;
+      }
+      shown = { text, size, under, nameWidth: cut };
+    };
+    write();
+    const stop = amountSource.subscribe(() => queueMicrotask(write));
+    return () => {
+      mounted = false;
+      stop();
+      nameElement?.style.removeProperty('max-width');
+    };
+  }, [quote, name, amountSource, fromCurrency, code, display, rowWidth]);
+  return { figureRef, nameRef };
+}
+
+/**
+ * The row's figure, with the full name under the code: the one part of a row that follows the amount. The
+ * render gives the shape (placeholder, reason, rate or figure) and the figure's text is written into it, so a
+ * keystroke renders no row. A figure too wide to stand beside the code takes the name's line, and the name is
+ * then only read out.
  */
 const RowFigure = memo(function RowFigure({
   name,
-  entry,
-  fromCurrency,
-  amountSource,
-  isOffline,
-  texts,
-  l10n,
-  display,
-  rowWidth,
+  ...props
 }: FigureProps & { name: string | null }): ReactNode {
+  const { entry, fromCurrency, amountSource, isOffline, texts, l10n, display } = props;
   const { code } = entry;
-  const amount = usePositiveAmount(amountSource);
-  const answer = useRowAnswer(fromCurrency, entry, amount);
-  const withName = (content: ReactNode, under = false) => (
+  const hasAmount = useHasAmount(amountSource);
+  const answer = useRowAnswer(fromCurrency, entry, amountSource);
+  const { figureRef, nameRef } = useFigureWriter(hasAmount ? (answer?.quote ?? null) : null, name, props);
+  const withName = (content: ReactNode) => (
     <>
-      {name !== null && <span className={under ? styles.visuallyHidden : styles.name}>{name}</span>}
+      {name !== null && (
+        <span key="name" className={styles.name}>
+          {name}
+        </span>
+      )}
       {content}
     </>
   );
   if (answer === undefined) {
     return withName(
-      <span className={styles.placeholder} data-testid="row-placeholder">
+      <span key="placeholder" className={styles.placeholder} data-testid="row-placeholder">
         <span className={styles.visuallyHidden}>{texts.loadingPrice}</span>
         <span className={styles.dots} aria-hidden="true" />
       </span>,
@@ -145,41 +226,36 @@ const RowFigure = memo(function RowFigure({
   }
   if (answer.quote === null) {
     return withName(
-      <span className={styles.reason} data-testid="row-reason">
+      <span key="reason" className={styles.reason} data-testid="row-reason">
         {noResultText(l10n, reasonOfRefusal(answer.route, fromCurrency, code, answer.reason, isOffline))}
       </span>,
     );
   }
   const { quote } = answer;
-  if (amount === null) {
+  if (!hasAmount) {
     const formatter = new ResultFormatter(
       { amount: 1, convertedAmount: quote.rate, fromCurrency, toCurrency: code },
       'resultCard',
       display,
     );
     return withName(
-      <span className={styles.rate} dir="ltr" data-testid="row-rate">
+      <span key="rate" className={styles.rate} dir="ltr" data-testid="row-rate">
         1 {fromCurrency} = {formatter.formatExchangeRate()} {code}
       </span>,
     );
   }
-  const converted = quote.convert(amount);
-  const text = new ResultFormatter(
-    { amount, convertedAmount: converted, fromCurrency, toCurrency: code },
-    'resultCard',
-    display,
-  ).formatCurrency(converted);
-  const fit = figureFit(text, code, rowWidth);
-  return withName(
-    <span
-      className={fit.under ? `${styles.figure} ${styles.under}` : styles.figure}
-      dir="ltr"
-      style={{ fontSize: fit.size }}
-      data-testid="row-figure"
-    >
-      {text}
-    </span>,
-    fit.under,
+  // The classes, size and text of these two are the writer's alone: a render leaves them as written.
+  return (
+    <>
+      {name !== null && (
+        <span key="name" ref={nameRef}>
+          {name}
+        </span>
+      )}
+      <span key="figure" ref={figureRef} data-testid="row-figure">
+        <span dir="ltr" />
+      </span>
+    </>
   );
 });
 

@@ -27,3 +27,8 @@ export function rowFigureFit(figure: FitPart, codeWidth: number, rowWidth: numbe
   const line = rowWidth - ROW_FIXED_WIDTH + FIGURE_GAP;
   return { size: fitAlone({ ...figure, size: FIGURE_MIN }, line), under: true };
 }
+
+/** The width left to the name under the code beside a figure `figureWidth` wide: the column the figure leaves. */
+export function nameRoom(rowWidth: number, figureWidth: number): number {
+  return rowWidth - ROW_FIXED_WIDTH - figureWidth;
+}
