@@ -25,6 +25,8 @@ describe('rate history', () => {
       points: json.points.map(([date, rate]) => [date, 1 / Number(rate)]),
     };
     expect(history.inverted().sameAs(RateHistory.fromJson(swapped))).toBe(true);
+    // Turned back, it is the history itself, not rates divided twice.
+    expect(history.inverted().inverted()).toBe(history);
   });
 
   it.each([

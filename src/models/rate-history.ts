@@ -11,6 +11,8 @@ const isoDate = /^\d{4}-\d{2}-\d{2}$/;
 const resolutions: readonly string[] = ['day', 'week', 'month'];
 
 export class RateHistory {
+  private turned: RateHistory | undefined;
+
   constructor(
     readonly base: string,
     readonly quote: string,
@@ -91,16 +93,25 @@ export class RateHistory {
     );
   }
 
-  /** The same history seen from the other side: quote per base becomes base per quote. */
+  /**
+   * The same history seen from the other side: quote per base becomes base per quote. Made once, and turning
+   * it round again gives this very history, so a pair swapped back shows its own figures, not 1 / (1 / rate),
+   * and whatever was worked out from them is still at hand.
+   */
   inverted(): RateHistory {
-    return new RateHistory(
-      this.quote,
-      this.base,
-      this.points.map(([date, rate]) => [date, 1 / rate] as const),
-      this.resolution,
-      this.source,
-      this.complete,
-      this.available,
-    );
+    if (this.turned === undefined) {
+      const turned = new RateHistory(
+        this.quote,
+        this.base,
+        this.points.map(([date, rate]) => [date, 1 / rate] as const),
+        this.resolution,
+        this.source,
+        this.complete,
+        this.available,
+      );
+      turned.turned = this;
+      this.turned = turned;
+    }
+    return this.turned;
   }
 }

@@ -13,18 +13,21 @@ import { HISTORY_RANGES, rangeReachable, type HistoryRange } from '../models/his
 import type { LocalDateTime } from '../models/local-date-time';
 import type { RateHistory } from '../models/rate-history';
 import { platform } from '../platform/platform';
+import type { ResultDisplay } from '../utils/formatting';
 import { HistoryService } from '../services/history-service';
 import { ageText, pointDateFormatter } from './history-dates';
 import { rateText, summarize } from './history-figures';
 import { HistoryPair } from './history-pair';
-import { HistoryFigures } from './history-summary';
+import { HistoryFigures, type FiguresDrawer } from './history-summary';
 import { _getCurrentExchangeRate } from './currency-selector-card';
 import { useAppLocalizations } from './localizations';
-import { RateChart } from './rate-chart';
+import { browserIdle } from './idle-preload';
+import { prepareRateChart, RateChart, type RateChartDrawer } from './rate-chart';
 import { SheetIconButton } from './sheet-header';
 import { TitledSheet } from './titled-sheet';
 import { useObservable } from './use-observable';
 import { useResultDisplay } from './use-result-display';
+import { writeText } from './write-text';
 import styles from './history-sheet.module.css';
 
 interface HistorySheetProps {
@@ -103,19 +106,54 @@ function HistoryPairRow({ pair }: { pair: HistoryPair }): ReactNode {
     [l10n, pair],
   );
   const todayRate = today?.pair === `${base}/${quote}` ? today.rate : 0;
+
+  // The texts are written rather than rendered, here and when a swap shows the pair turned round at once.
+  const pairRef = useRef<HTMLElement>(null);
+  const todayRef = useRef<HTMLElement>(null);
+  const onScreen = useRef<PairOnScreen | null>(null);
+  useLayoutEffect(() => {
+    onScreen.current = { base, quote, rate: todayRate, display };
+    writePairRow(pairRef.current, todayRef.current, onScreen.current);
+  }, [base, quote, todayRate, display]);
+  useEffect(
+    () =>
+      pair.onTurn(({ base, quote }) => {
+        const shown = onScreen.current;
+        if (shown === null || shown.base !== base || shown.quote !== quote) return false;
+        onScreen.current = { ...shown, base: quote, quote: base, rate: shown.rate > 0 ? 1 / shown.rate : 0 };
+        writePairRow(pairRef.current, todayRef.current, onScreen.current);
+        return true;
+      }),
+    [pair],
+  );
+
   return (
     <div className={styles.pairRow}>
-      <bdi className={styles.pair} dir="ltr" data-testid="history-pair">
-        {base} → {quote}
-      </bdi>
+      <bdi ref={pairRef} className={styles.pair} dir="ltr" data-testid="history-pair" />
       {swapButton}
-      {todayRate > 0 && (
-        <bdi className={styles.today} dir="ltr" data-testid="history-today">
-          1 {base} = {rateText(todayRate, base, quote, display)} {quote}
-        </bdi>
-      )}
+      {todayRate > 0 && <bdi ref={todayRef} className={styles.today} dir="ltr" data-testid="history-today" />}
     </div>
   );
+}
+
+interface PairOnScreen {
+  readonly base: string;
+  readonly quote: string;
+  /** Today's rate, or 0 while it is not known. */
+  readonly rate: number;
+  readonly display: ResultDisplay;
+}
+
+function writePairRow(
+  pairNode: HTMLElement | null,
+  todayNode: HTMLElement | null,
+  shown: PairOnScreen,
+): void {
+  writeText(pairNode, `${shown.base} → ${shown.quote}`);
+  if (shown.rate > 0) {
+    const rate = rateText(shown.rate, shown.base, shown.quote, shown.display);
+    writeText(todayNode, `1 ${shown.base} = ${rate} ${shown.quote}`);
+  }
 }
 
 /** Everything under the pair: the chips, the figures, the chart or the table, and the notes. */
@@ -136,8 +174,10 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
 
   useEffect(() => {
     let current = true;
+    // A swap shown but not yet rendered has the other pair on screen, which this pair's answers must not cover.
+    const onScreen = () => pair.shown.base === base && pair.shown.quote === quote;
     const show = (value: Shown) => {
-      if (!current) return;
+      if (!current || !onScreen()) return;
       setShown((shown) => {
         // The very points on show already (the stored copy after a swap, an answer that brought nothing new)
         // keep the series drawn: only the note of its age may change.
@@ -160,7 +200,7 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
       else if (stored === null) show({ kind: answer.kind });
       // The default range may lie beyond a young series; then the whole series is the better first view.
       const seen = answer.kind === 'live' ? answer.history : stored?.history;
-      if (current && seen !== undefined && !range.chosen) {
+      if (current && onScreen() && seen !== undefined && !range.chosen) {
         if (!rangeReachable(range.value, HistoryService.today(), seen.available)) {
           setRange({ value: 'MAX', chosen: false });
         }
@@ -169,7 +209,7 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
     return () => {
       current = false;
     };
-  }, [base, quote, range.value, range.chosen, key]);
+  }, [pair, base, quote, range.value, range.chosen, key]);
 
   const value: Shown = shown?.key === key ? shown.value : { kind: 'loading' };
   const history = value.kind === 'history' ? value.history : null;
@@ -191,9 +231,12 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
 
   // The series on show turns round with the pair at once; the swapped pair is then read and asked for as
   // usual, and its own figures replace it.
-  const swapFrom = useRef({ history, value, range: range.value });
+  const swapFrom = useRef({ history, value, range: range.value, asTable, display, l10n });
+  // The series a swap has drawn ahead of its render; each render draws what it holds.
+  const drawnAhead = useRef<RateHistory | null>(null);
   useLayoutEffect(() => {
-    swapFrom.current = { history, value, range: range.value };
+    swapFrom.current = { history, value, range: range.value, asTable, display, l10n };
+    drawnAhead.current = null;
   });
   useEffect(
     () =>
@@ -208,6 +251,40 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
       }),
     [pair],
   );
+  // The swap drawn at once: the figures and the chart of the series turned round are written in place, and
+  // the render above follows when the browser is idle. The table is not drawn ahead.
+  const figuresDrawer = useRef<FiguresDrawer | null>(null);
+  const chartDrawer = useRef<RateChartDrawer | null>(null);
+  useEffect(
+    () =>
+      pair.onTurn(() => {
+        const { history, value, asTable, display, l10n } = swapFrom.current;
+        const onScreen = drawnAhead.current ?? history;
+        const figures = figuresDrawer.current;
+        const chart = chartDrawer.current;
+        if (onScreen === null || value.kind !== 'history' || asTable || figures === null || chart === null) {
+          return false;
+        }
+        const turned = onScreen.inverted();
+        const summary = summarize(turned.points);
+        if (summary === null) return false;
+        const { base, quote } = turned;
+        const formatRate = (rate: number, atLeastDecimals?: number) =>
+          rateText(rate, base, quote, display, atLeastDecimals);
+        figures(summary, formatRate);
+        chart(turned.points, l10n.historyChartLabel(base, quote), formatRate);
+        drawnAhead.current = turned;
+        return true;
+      }),
+    [pair],
+  );
+
+  // The pair may be turned round next: its series and chart are worked out while the sheet is idle, so that a
+  // swap only shows them.
+  useEffect(() => {
+    if (history === null) return;
+    return browserIdle(() => prepareRateChart(history.inverted().points, history.points));
+  }, [history]);
 
   // The chips change with the chosen range and with how far the data reaches, which a swap leaves as it is.
   const available = history?.available ?? null;
@@ -229,17 +306,28 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
             aria-pressed={option === range.value}
             aria-label={l10n.historyRangeNames[index]}
             disabled={reach[index] === '0'}
-            onClick={() => setRange({ value: option, chosen: true })}
+            onClick={() => {
+              pair.render();
+              setRange({ value: option, chosen: true });
+            }}
           >
             {l10n.historyRangeLabels[index]}
           </button>
         ))}
       </div>
     ),
-    [l10n, range.value, reach],
+    [l10n, range.value, reach, pair],
   );
   const figures = useMemo(
-    () => summary !== null && <HistoryFigures {...{ summary, formatDate, formatRate }} />,
+    () =>
+      summary !== null && (
+        <HistoryFigures
+          summary={summary}
+          formatDate={formatDate}
+          formatRate={formatRate}
+          drawRef={figuresDrawer}
+        />
+      ),
     [summary, formatDate, formatRate],
   );
 
@@ -276,6 +364,7 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
                   className={styles.chip}
                   aria-pressed={asTable}
                   onClick={() => {
+                    pair.render();
                     setKeptTable({ history, formatDate, formatRate });
                     setAsTable(!asTable);
                   }}
@@ -290,6 +379,7 @@ function HistoryBody({ pair }: { pair: HistoryPair }): ReactNode {
                     label={l10n.historyChartLabel(base, quote)}
                     formatDate={formatDate}
                     formatRate={formatRate}
+                    drawRef={chartDrawer}
                   />
                 </div>
                 {tableView !== null && (

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import type { HistoryPoint } from '../models/rate-history';
 import { pointDateFormatter } from './history-dates';
-import { RateChart } from './rate-chart';
+import { RateChart, type ChartRateFormat, type RateChartDrawer } from './rate-chart';
 
 const window = new Window();
 Object.assign(globalThis, { window, document: window.document, KeyboardEvent: window.KeyboardEvent });
@@ -75,4 +75,31 @@ it('moves the marker by key and puts it on the latest point of a new series', ()
   // The pair turned round: the marker goes to the latest point, and the readout says its rate.
   draw(series.map(([date, rate]) => [date, 1 / rate]));
   expect(shown()).toEqual(['2', 'Dec 18, 2026: 0.59', 'Dec 18, 20260.59']);
+});
+
+it('draws another series ahead of its render exactly as the render draws it', () => {
+  const series: HistoryPoint[] = [
+    ['2026-12-14', 150],
+    ['2026-12-15', 151.5],
+    ['2026-12-16', 149.25],
+    ['2026-12-17', 162],
+  ];
+  const turned: HistoryPoint[] = series.map(([date, rate]) => [date, 1 / rate]);
+  const formatTurned = (rate: number, atLeastDecimals = 0) => rate.toFixed(Math.max(5, atLeastDecimals));
+  const drawRef: { current: RateChartDrawer | null } = { current: null };
+  const chart = (points: HistoryPoint[], label: string, format: ChartRateFormat) => (
+    <RateChart points={points} label={label} formatDate={formatDate} formatRate={format} drawRef={drawRef} />
+  );
+  act(() => root.render(chart(series, 'EUR/JPY', formatRate)));
+  act(() => drawRef.current!(turned, 'JPY/EUR', formatTurned));
+  const drawn = container.innerHTML;
+  // The render that follows finds everything written, and a chart drawn from scratch reads the same.
+  act(() => root.render(chart(turned, 'JPY/EUR', formatTurned)));
+  expect(container.innerHTML).toBe(drawn);
+  const fresh = document.createElement('div');
+  const other = createRoot(fresh);
+  act(() => other.render(chart(turned, 'JPY/EUR', formatTurned)));
+  expect(fresh.innerHTML).toBe(drawn);
+  expect(drawn).toContain('aria-valuetext="Dec 17, 2026: 0.00617"');
+  act(() => other.render(null));
 });

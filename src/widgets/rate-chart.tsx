@@ -1,6 +1,16 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { HistoryPoint } from '../models/rate-history';
 import { chartGeometry, nearestIndex, type ChartBox, type ChartGeometry } from './chart-geometry';
+import { writeAttribute, writeStyle, writeText } from './write-text';
 import styles from './rate-chart.module.css';
 
 declare module 'react' {
@@ -12,13 +22,24 @@ declare module 'react' {
   }
 }
 
+/** A rate as the sheet writes it; `atLeastDecimals` keeps the axis labels apart. */
+export type ChartRateFormat = (rate: number, atLeastDecimals?: number) => string;
+
+/** Draws another series in place, as a render with these props would, without rendering. */
+export type RateChartDrawer = (
+  points: readonly HistoryPoint[],
+  label: string,
+  formatRate: ChartRateFormat,
+) => void;
+
 interface RateChartProps {
   points: readonly HistoryPoint[];
   /** Accessible name of the chart. */
   label: string;
   formatDate: (date: string) => string;
-  /** A rate as the sheet writes it; `atLeastDecimals` keeps the axis labels apart. */
-  formatRate: (rate: number, atLeastDecimals?: number) => string;
+  formatRate: ChartRateFormat;
+  /** Receives the chart's drawer while a series is on show. */
+  drawRef?: RefObject<RateChartDrawer | null>;
 }
 
 // The plot is drawn in a fixed coordinate space that the SVG stretches across the width it is given, so the
@@ -60,6 +81,7 @@ export const RateChart = memo(function RateChart({
   label,
   formatDate,
   formatRate,
+  drawRef,
 }: RateChartProps): ReactNode {
   const frameRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<HTMLDivElement>(null);
@@ -67,11 +89,15 @@ export const RateChart = memo(function RateChart({
   const rateRef = useRef<HTMLSpanElement>(null);
   const trackRef = useRef<HTMLSpanElement>(null);
   const dotRef = useRef<HTMLSpanElement>(null);
+  const lineRef = useRef<SVGPathElement>(null);
+  const areaRef = useRef<SVGPathElement>(null);
+  const gridRef = useRef<SVGPathElement>(null);
+  const rateAxisRef = useRef<HTMLDivElement>(null);
   const last = points.length - 1;
   // The series drawn before lends its x positions when only the rates changed (the pair turned round).
   const drawn = useRef<{ points: readonly HistoryPoint[]; geometry: ChartGeometry } | undefined>(undefined);
   const geometry = useMemo(() => {
-    const next = chartGeometry(points, box, drawn.current);
+    const next = chartGeometryOf(points, drawn.current);
     drawn.current = { points, geometry: next };
     return next;
   }, [points]);
@@ -90,13 +116,13 @@ export const RateChart = memo(function RateChart({
     const [date, rate] = shown.points[index];
     const dateText = shown.formatDate(date);
     const rateText = shown.formatRate(rate);
-    if (dateRef.current !== null) dateRef.current.textContent = dateText;
-    if (rateRef.current !== null) rateRef.current.textContent = rateText;
-    frame.setAttribute('aria-valuenow', String(index));
-    frame.setAttribute('aria-valuetext', `${dateText}: ${rateText}`);
+    writeText(dateRef.current, dateText);
+    writeText(rateRef.current, rateText);
+    writeAttribute(frame, 'aria-valuenow', String(index));
+    writeAttribute(frame, 'aria-valuetext', `${dateText}: ${rateText}`);
     // The track spans the plot, so a percentage of its own width is one of the plot's.
-    track.style.transform = `translateX(${(shown.geometry.xs[index] / box.width) * 100}%)`;
-    dot.style.transform = `translate(-50%, -50%) translateY(${px(shown.geometry.ys[index])})`;
+    writeStyle(track, 'transform', `translateX(${(shown.geometry.xs[index] / box.width) * 100}%)`);
+    writeStyle(dot, 'transform', `translate(-50%, -50%) translateY(${px(shown.geometry.ys[index])})`);
   }).current;
 
   // A new series puts the marker on its latest point; new formats rewrite the readout where it is.
@@ -172,7 +198,36 @@ export const RateChart = memo(function RateChart({
     };
   }, [place]);
 
-  // The line and the axes are drawn once per series and format; a marker move leaves them as they are.
+  // The paths and the rate labels are rendered empty and written here: a new series sets three path texts
+  // and the labels that differ, and the elements around them stay as they are.
+  const drawLines = useRef((geometry: ChartGeometry, formatRate: ChartRateFormat) => {
+    writeAttribute(gridRef.current, 'd', geometry.grid);
+    writeAttribute(areaRef.current, 'd', geometry.area);
+    writeAttribute(lineRef.current, 'd', geometry.line);
+    writeTicks(
+      rateAxisRef.current,
+      geometry.ticks.map((tick) => formatRate(tick.value, geometry.tickDecimals)),
+    );
+  }).current;
+  useLayoutEffect(() => drawLines(geometry, formatRate), [geometry, formatRate, drawLines]);
+
+  // Another series drawn in place, as the next render will draw it: the lines, the labels and the marker on
+  // its latest point. That render then finds everything written already.
+  useLayoutEffect(() => {
+    if (drawRef === undefined || last < 0) return;
+    drawRef.current = (points, label, formatRate) => {
+      const geometry = chartGeometryOf(points, drawn.current);
+      drawn.current = { points, geometry };
+      drawLines(geometry, formatRate);
+      writeAttribute(frameRef.current, 'aria-label', label);
+      marker.current = { points, geometry, formatDate, formatRate, index: points.length - 1 };
+      place(points.length - 1);
+    };
+    return () => {
+      drawRef.current = null;
+    };
+  }, [drawRef, last, formatDate, drawLines, place]);
+
   const lines = useMemo(
     () => (
       <svg
@@ -182,26 +237,26 @@ export const RateChart = memo(function RateChart({
         preserveAspectRatio="none"
         aria-hidden="true"
       >
-        <path className={styles.grid} d={geometry.grid} />
-        <path className={styles.area} d={geometry.area} />
-        <path className={styles.line} d={geometry.line} />
+        <path ref={gridRef} className={styles.grid} />
+        <path ref={areaRef} className={styles.area} />
+        <path ref={lineRef} className={styles.line} />
       </svg>
     ),
-    [geometry],
+    [],
   );
   // The ticks run evenly from the baseline to the top: spread over that span, each label sits on its line
-  // without a position of its own. Keyed by place, so a new series rewrites their texts only.
+  // without a position of its own. The labels are written into it (see `writeTicks`).
   const rateAxis = useMemo(
     () => (
-      <div className={styles.rateAxis} style={axisSpan} aria-hidden="true" data-testid="chart-rate-axis">
-        {geometry.ticks.map((tick, at) => (
-          <span key={at} className={styles.tick}>
-            {formatRate(tick.value, geometry.tickDecimals)}
-          </span>
-        ))}
-      </div>
+      <div
+        ref={rateAxisRef}
+        className={styles.rateAxis}
+        style={axisSpan}
+        aria-hidden="true"
+        data-testid="chart-rate-axis"
+      />
     ),
-    [geometry, formatRate],
+    [],
   );
   // Turning the pair round keeps the dates, and so this axis.
   const first = points.length === 0 ? '' : points[0][0];
@@ -218,37 +273,76 @@ export const RateChart = memo(function RateChart({
     [first, latest, formatDate],
   );
 
-  if (points.length === 0) return null;
-  return (
-    <div className={styles.chart}>
-      <div className={styles.readout} aria-hidden="true" data-testid="chart-readout">
-        <span ref={dateRef} />
-        <span ref={rateRef} className={styles.readoutRate} dir="ltr" />
-      </div>
-      <div
-        ref={frameRef}
-        className={styles.frame}
-        style={frameSize}
-        role="slider"
-        tabIndex={0}
-        aria-label={label}
-        aria-orientation="horizontal"
-        aria-valuemin={0}
-        aria-valuemax={last}
-        dir="ltr"
-        data-testid="rate-chart"
-      >
-        <div ref={plotRef} className={styles.plot}>
-          {lines}
-          {/* Outside the stretched SVG, where a circle would turn into an ellipse. */}
-          <span ref={trackRef} className={styles.markerTrack}>
-            <span className={styles.markerLine} style={markerSpan} />
-            <span ref={dotRef} className={styles.markerDot} />
-          </span>
+  const chart = useMemo(
+    () => (
+      <div className={styles.chart}>
+        <div className={styles.readout} aria-hidden="true" data-testid="chart-readout">
+          <span ref={dateRef} />
+          <span ref={rateRef} className={styles.readoutRate} dir="ltr" />
         </div>
-        {rateAxis}
-        {timeAxis}
+        <div
+          ref={frameRef}
+          className={styles.frame}
+          style={frameSize}
+          role="slider"
+          tabIndex={0}
+          aria-label={label}
+          aria-orientation="horizontal"
+          aria-valuemin={0}
+          aria-valuemax={last}
+          dir="ltr"
+          data-testid="rate-chart"
+        >
+          <div ref={plotRef} className={styles.plot}>
+            {lines}
+            {/* Outside the stretched SVG, where a circle would turn into an ellipse. */}
+            <span ref={trackRef} className={styles.markerTrack}>
+              <span className={styles.markerLine} style={markerSpan} />
+              <span ref={dotRef} className={styles.markerDot} />
+            </span>
+          </div>
+          {rateAxis}
+          {timeAxis}
+        </div>
       </div>
-    </div>
+    ),
+    [label, last, lines, rateAxis, timeAxis],
   );
+  return points.length === 0 ? null : chart;
 });
+
+/** One label per text, in order: labels are added or removed only when their number changes. */
+function writeTicks(axis: HTMLElement | null, texts: readonly string[]): void {
+  if (axis === null) return;
+  while (axis.children.length > texts.length) axis.lastElementChild?.remove();
+  while (axis.children.length < texts.length) {
+    const label = axis.ownerDocument.createElement('span');
+    label.className = styles.tick;
+    axis.append(label);
+  }
+  texts.forEach((text, at) => writeText(axis.children[at], text));
+}
+
+// Charts already worked out, by series: the pair turned back shows a series drawn before.
+const geometries = new WeakMap<readonly HistoryPoint[], ChartGeometry>();
+
+function chartGeometryOf(
+  points: readonly HistoryPoint[],
+  previous?: { readonly points: readonly HistoryPoint[]; readonly geometry: ChartGeometry },
+): ChartGeometry {
+  let geometry = geometries.get(points);
+  if (geometry === undefined) {
+    geometry = chartGeometry(points, box, previous);
+    geometries.set(points, geometry);
+  }
+  return geometry;
+}
+
+/**
+ * Works out the chart of a series that may be shown next (the pair turned round) ahead of time, so that
+ * showing it only writes what was worked out. `beside` is the series on show, whose x positions it shares.
+ */
+export function prepareRateChart(points: readonly HistoryPoint[], beside: readonly HistoryPoint[]): void {
+  const shown = geometries.get(beside);
+  chartGeometryOf(points, shown === undefined ? undefined : { points: beside, geometry: shown });
+}

@@ -1,0 +1,26 @@
+// Texts that a component writes itself rather than renders: a swap or a marker move changes a few words, and
+// writing just those costs less than a render of the boxes around them.
+
+/**
+ * Puts `text` into an element that holds only text. The same text leaves the element untouched, so that the
+ * browser has nothing to lay out again; otherwise its text node is rewritten rather than replaced.
+ */
+export function writeText(element: Element | null, text: string): void {
+  if (element === null) return;
+  const node = element.firstChild;
+  if (node !== null && node.nodeType === node.TEXT_NODE && node.nextSibling === null) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
+}
+
+/** Sets an attribute only when its value changes. */
+export function writeAttribute(element: Element | null, name: string, value: string): void {
+  if (element !== null && element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/** Sets one style property only when its value changes. */
+export function writeStyle(element: HTMLElement, property: 'transform', value: string): void {
+  if (element.style[property] !== value) element.style[property] = value;
+}
