@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Bitcoin, CircleCheck, DollarSign, Search, Star, X } from 'lucide-react';
+import { Bitcoin, CircleCheck, DollarSign, Star } from 'lucide-react';
 import { listTexts } from '../l10n/list-texts';
 import { SearchItemType, typeIconDecoration, type SearchItem } from '../models/search-item';
 import { CryptoService } from '../services/crypto-service';
@@ -17,7 +17,6 @@ import { CurrencyTypeService } from '../services/currency-type-service';
 import { PickerChoicesService } from '../services/picker-choices-service';
 import type { CodeEntry } from '../services/stored-code-list';
 import { useBottomSheetBody } from './bottom-sheet';
-import { controlTexts } from './control-texts';
 import {
   itemFor,
   listedPickerItems,
@@ -28,11 +27,12 @@ import {
 } from './currency-picker-items';
 import { localCurrencyName, useCoinNames, type CoinNames } from './currency-names';
 import { browserIdle } from './idle-preload';
-import { SheetIconButton } from './sheet-header';
 import { TitledSheet } from './titled-sheet';
 import { useAppLocalizations } from './localizations';
 import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
+import { PickerSearchField } from './picker-search-field';
+import { PickerSearchText } from './picker-search-text';
 import { coinIconUrl } from './coin-icon-url';
 import styles from './currency-picker-modal.module.css';
 import { useValueAfterFrame } from './use-value-after-frame';
@@ -86,12 +86,47 @@ export function CurrencyPickerModal({
   onClose,
 }: CurrencyPickerModalProps): ReactNode {
   const l10n = useAppLocalizations();
-  const controls = controlTexts(l10n);
-  const inputRef = useRef<HTMLInputElement>(null);
+  const [search] = useState(() => new PickerSearchText());
+  const callbacks = useRef({ onCurrencyChanged, onClose });
+  useLayoutEffect(() => {
+    callbacks.current = { onCurrencyChanged, onClose };
+  });
+  const choosing = useRef(false);
+  const choose = useCallback(async (item: SearchItem) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    await PickerChoicesService.instance.recordChoice(entryOf(item));
+    await CurrencyTypeService.saveCurrencyType(item.code, item.type);
+    callbacks.current.onCurrencyChanged(item.code);
+    callbacks.current.onClose();
+  }, []);
+
+  return (
+    <TitledSheet
+      title={l10n.selectCurrency}
+      initialFraction={0.8}
+      minFraction={0.5}
+      maxFraction={0.95}
+      onClose={onClose}
+      belowTitle={<PickerSearchField text={search} />}
+    >
+      <PickerResults search={search} selectedCurrency={selectedCurrency} onChoose={choose} />
+    </TitledSheet>
+  );
+}
+
+interface PickerResultsProps {
+  search: PickerSearchText;
+  selectedCurrency: string;
+  onChoose: (item: SearchItem) => void;
+}
+
+/** The list for the searched text, worked out in the task after the frame that draws the typed letter. */
+function PickerResults({ search, selectedCurrency, onChoose }: PickerResultsProps): ReactNode {
+  const l10n = useAppLocalizations();
   const allItems = usePickerItems();
-  const [search, setSearch] = useState('');
   // The typed letter within one frame, the list in the task after it.
-  const shownSearch = useValueAfterFrame(search);
+  const shownSearch = useValueAfterFrame(useObservable(search.current));
   const coinNames = useCoinNames();
   const findItems = usePickerSearch(allItems, l10n.localeName, coinNames);
   const choices = PickerChoicesService.instance;
@@ -109,69 +144,15 @@ export function CurrencyPickerModal({
         : undefined;
     return pickerEntries(findItems(shownSearch), shown);
   }, [allItems, shownSearch, findItems, favourites, recents]);
-
-  const callbacks = useRef({ onCurrencyChanged, onClose });
-  useLayoutEffect(() => {
-    callbacks.current = { onCurrencyChanged, onClose };
-  });
-  const choosing = useRef(false);
-  const choose = useCallback(async (item: SearchItem) => {
-    if (choosing.current) return;
-    choosing.current = true;
-    await PickerChoicesService.instance.recordChoice(entryOf(item));
-    await CurrencyTypeService.saveCurrencyType(item.code, item.type);
-    callbacks.current.onCurrencyChanged(item.code);
-    callbacks.current.onClose();
-  }, []);
-
-  const searchField = (
-    <div className={styles.search}>
-      <Search className={styles.searchIcon} size={20} aria-hidden="true" />
-      <input
-        ref={inputRef}
-        className={styles.searchInput}
-        type="text"
-        role="searchbox"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
-        placeholder={l10n.searchCurrencyHint}
-        aria-label={l10n.searchCurrencyHint}
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-      />
-      {search !== '' && (
-        <SheetIconButton
-          icon={X}
-          label={controls.clearSearch}
-          size={20}
-          onClick={() => {
-            setSearch('');
-            inputRef.current?.focus();
-          }}
-        />
-      )}
-    </div>
-  );
-
   return (
-    <TitledSheet
-      title={l10n.selectCurrency}
-      initialFraction={0.8}
-      minFraction={0.5}
-      maxFraction={0.95}
-      onClose={onClose}
-      belowTitle={searchField}
-    >
-      <PickerList
-        entries={entries}
-        coinNames={coinNames}
-        searchText={shownSearch}
-        selectedCurrency={selectedCurrency}
-        favourites={favourites}
-        onChoose={choose}
-      />
-    </TitledSheet>
+    <PickerList
+      entries={entries}
+      coinNames={coinNames}
+      searchText={shownSearch}
+      selectedCurrency={selectedCurrency}
+      favourites={favourites}
+      onChoose={onChoose}
+    />
   );
 }
 
@@ -188,7 +169,7 @@ interface PickerListProps {
 const toggleFavourite = (item: SearchItem) =>
   void PickerChoicesService.instance.toggleFavourite(entryOf(item));
 
-// Memoised: a keystroke first renders only the field, and the list in the task after that frame.
+// Memoised: the keystroke's own task renders the results around it without rendering the list.
 const PickerList = memo(function PickerList({
   entries,
   coinNames,
