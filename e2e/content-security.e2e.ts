@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { clickFirst } from './screens-support';
 
 // The app under the server's content security policy: every screen is used, the rates go through SQLite (its
 // worker and WebAssembly), a crypto price is fetched and a share picture drawn, and the browser must not
@@ -54,7 +55,7 @@ test('no content security violation while every screen is used', async ({ page }
   await page.getByRole('button', { name: 'Select Currency: USD' }).click();
   const sheet = page.getByRole('dialog', { name: 'Select Currency' });
   await sheet.getByRole('searchbox').fill('btc');
-  await sheet.getByRole('button', { name: 'BTC', exact: true }).click();
+  await clickFirst(sheet.getByRole('button', { name: 'BTC', exact: true }));
   await expect(page.getByTestId('converted-amount')).toBeVisible({ timeout: 15_000 });
 
   // Profile, one of its dialogs, then settings: a switch, a slider and a language (right to left).

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
 import { contrastFailures } from './contrast-walker';
-import { amountField, animationsEnded, expectAccessible, keepScreenshot, openHome } from './screens-support';
+import {
+  clickFirst,
+  amountField,
+  animationsEnded,
+  expectAccessible,
+  keepScreenshot,
+  openHome,
+} from './screens-support';
 import { smallTexts } from './text-size-walker';
 
 // Every screen, sheet and dialog in both themes: each visible text reads at WCAG AA on its real background
@@ -69,7 +76,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Select Currency: USD' }).click();
       const picker = page.getByRole('dialog', { name: en.selectCurrency });
       await picker.getByRole('searchbox').fill('btc');
-      await picker.getByRole('button', { name: 'BTC', exact: true }).click();
+      await clickFirst(picker.getByRole('button', { name: 'BTC', exact: true }));
       await expect(page.getByText('正在获取 BTC 实时价格数据...')).toBeVisible();
       await check(page, 'loading panel');
       heldPrices.forEach((resume) => resume());
@@ -119,7 +126,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Add currency' }).click();
       const picker = page.getByRole('dialog', { name: en.selectCurrency });
       await picker.getByRole('searchbox').fill('eur');
-      await picker.getByRole('button', { name: /^EUR/ }).first().click();
+      await clickFirst(picker.getByRole('button', { name: /^EUR/ }));
       await expect(page.getByRole('button', { name: 'Remove EUR' })).toBeVisible();
       await amountField(page).fill('100');
       await check(page, 'currency list');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { amountField, expectAccessible, openHome } from './screens-support';
+import { amountField, clickFirst, expectAccessible, openHome } from './screens-support';
 import { smallTexts } from './text-size-walker';
 
 // The list of further currencies under the result card, against the built app and the snapshot server
@@ -15,7 +15,7 @@ async function addCode(page: Page, search: string, name: string | RegExp) {
   await page.getByRole('button', { name: 'Add currency' }).click();
   const sheet = page.getByRole('dialog', { name: 'Select Currency' });
   await sheet.getByRole('searchbox').fill(search);
-  await sheet.getByRole('button', { name }).first().click();
+  await clickFirst(sheet.getByRole('button', { name }));
   await expect(sheet).toHaveCount(0);
 }
 
@@ -160,10 +160,10 @@ test('the picker keeps favourites and recent codes above its sections while noth
   await expect(sheet.locator('h3:visible').first()).toHaveText('Popular Currencies');
   const star = sheet.getByRole('button', { name: 'Favourite CHF' }).first();
   await sheet.getByRole('searchbox').fill('CHF');
-  await star.click();
+  await clickFirst(star);
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByRole('searchbox').fill('');
-  await sheet.getByRole('button', { name: /^JPY/ }).first().click();
+  await clickFirst(sheet.getByRole('button', { name: /^JPY/ }));
   await expect(sheet).toHaveCount(0);
 
   await page.reload();

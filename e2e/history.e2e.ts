@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
-import { amountField, expectAccessible } from './screens-support';
+import { amountField, clickFirst, expectAccessible } from './screens-support';
 
 // The rate history sheet against the API server's monthly snapshot (which ends in June 2026).
 
@@ -17,10 +17,7 @@ async function choose(page: Page, current: string, code: string, selectCurrency 
   await page.getByRole('button', { name: `${selectCurrency}: ${current}` }).click();
   const picker = page.getByRole('dialog', { name: selectCurrency });
   await picker.getByRole('searchbox').fill(code.toLowerCase());
-  await picker
-    .getByRole('button', { name: new RegExp(`^${code}\\b`) })
-    .first()
-    .click();
+  await clickFirst(picker.getByRole('button', { name: new RegExp(`^${code}\\b`) }));
   await expect(picker).toHaveCount(0);
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { amountField, expectAccessible } from './screens-support';
+import { amountField, clickFirst, expectAccessible } from './screens-support';
 
 // The home screen against the built app and the API server with its snapshot data.
 
@@ -182,7 +182,7 @@ test('choosing BTC as the source shows the loading panel, then the result from t
   await page.getByRole('button', { name: 'Select Currency: USD' }).click();
   const sheet = page.getByRole('dialog', { name: 'Select Currency' });
   await sheet.getByRole('searchbox').fill('btc');
-  await sheet.getByRole('button', { name: 'BTC', exact: true }).click();
+  await clickFirst(sheet.getByRole('button', { name: 'BTC', exact: true }));
   await expect(sheet).toHaveCount(0);
 
   await expect(page.getByText('正在获取 BTC 实时价格数据...')).toBeVisible();

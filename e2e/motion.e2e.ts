@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { amountField, openHome } from './screens-support';
+import { amountField, clickFirst, openHome } from './screens-support';
 
 // With reduced motion asked for, nothing slides: pages and sheets are where they end at once, and the sheet's
 // snap and fling land in their end state in the same task as the release. Progress indicators keep turning.
@@ -113,7 +113,7 @@ test('the loading indicator keeps turning', async ({ page }) => {
   await amountField(page).fill('1');
   await page.getByRole('button', { name: 'Select Currency: USD' }).click();
   await sheet(page).getByRole('searchbox').fill('btc');
-  await sheet(page).getByRole('button', { name: 'BTC', exact: true }).click();
+  await clickFirst(sheet(page).getByRole('button', { name: 'BTC', exact: true }));
   const panel = page.getByText('正在获取 BTC 实时价格数据...').locator('..');
   await expect(panel).toBeVisible();
   const turning = await panel.evaluate((node) =>

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rename, rm, symlink } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { amountField, readPreference } from './screens-support';
+import { amountField, clickFirst, readPreference } from './screens-support';
 
 // The installed app with the network off, and a new version deployed under an open tab. The app reports
 // its rate cache in the debug log, which is what these tests read for SQLite; nothing is exposed for them.
@@ -294,10 +294,7 @@ test.describe('a new version deployed while the app is open', () => {
     await sheet.getByRole('searchbox').fill('eth');
     await expect(sheet.getByRole('button', { name: 'ETH', exact: true })).toBeVisible();
     await sheet.getByRole('searchbox').fill('cny');
-    await sheet
-      .getByRole('button', { name: /^CNY\b/ })
-      .first()
-      .click();
+    await clickFirst(sheet.getByRole('button', { name: /^CNY\b/ }));
     await expect(sheet).toHaveCount(0);
     // The amount typed before the restart was kept.
     await expect(amountField(restarted)).toHaveValue('100');

@@ -44,6 +44,15 @@ export function amountField(page: Page): Locator {
   return page.getByRole('textbox', { name: amountFieldName });
 }
 
+/**
+ * Clicks the first element `locator` finds, finding it anew until a click lands. A picker search draws its list
+ * in the task after the typed letter and keeps a line it no longer shows hidden for reuse, so an element found
+ * in the list before the search was drawn may be hidden for good; the driver's click would wait on it.
+ */
+export async function clickFirst(locator: Locator): Promise<void> {
+  await expect(() => locator.first().click({ timeout: 2_000 })).toPass({ timeout: 30_000 });
+}
+
 /** Opens the app and waits for the home screen and for the crypto pair catalogue to be ready. */
 export async function openHome(page: Page): Promise<void> {
   const catalogueReady = page.waitForEvent('console', (message) =>

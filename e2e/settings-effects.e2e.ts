@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations-en';
-import { openHome, readPreference } from './screens-support';
+import { clickFirst, openHome, readPreference } from './screens-support';
 
 // What the data and display settings do to the rest of the app, against the built app and the snapshot server.
 
@@ -121,10 +121,7 @@ async function pick(page: Page, current: string, code: string): Promise<void> {
   await page.getByRole('button', { name: `${en.selectCurrency}: ${current}` }).click();
   const sheet = page.getByRole('dialog', { name: en.selectCurrency });
   await sheet.getByRole('searchbox').fill(code.toLowerCase());
-  await sheet
-    .getByRole('button', { name: new RegExp(`^${code}`) })
-    .first()
-    .click();
+  await clickFirst(sheet.getByRole('button', { name: new RegExp(`^${code}`) }));
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: `${en.selectCurrency}: ${code}` })).toBeVisible();
 }
@@ -180,7 +177,7 @@ test('a coin without a price says so in the result area instead of showing nothi
   await page.getByRole('button', { name: `${en.selectCurrency}: CNY` }).click();
   const sheet = page.getByRole('dialog', { name: en.selectCurrency });
   await sheet.getByRole('searchbox').fill('arb');
-  await sheet.getByRole('button', { name: 'ARB', exact: true }).click();
+  await clickFirst(sheet.getByRole('button', { name: 'ARB', exact: true }));
   await expect(sheet).toBeHidden();
   await page.getByRole('textbox', { name: en.amountFieldLabel }).fill('100');
   await expect(page.getByTestId('no-result')).toHaveText(en.noResultNoPrice('ARB'));

@@ -1,7 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { amountField } from './screens-support';
+import { amountField, clickFirst } from './screens-support';
 
 // A stand-in for a slow network: a server on 127.0.0.1 in front of the app's server that holds every answer
 // of the rates endpoint for 10 s and passes everything else through.
@@ -81,7 +81,7 @@ test('a fiat result shows while the rates endpoint holds its answer; a crypto co
   await page.getByRole('button', { name: 'Select Currency: USD' }).click();
   const sheet = page.getByRole('dialog', { name: 'Select Currency' });
   await sheet.getByRole('searchbox').fill('btc');
-  await sheet.getByRole('button', { name: 'BTC', exact: true }).click();
+  await clickFirst(sheet.getByRole('button', { name: 'BTC', exact: true }));
   // BTC in yuan needs a live fiat rate set, which the same endpoint holds back.
   await expect(page.getByText('正在获取 BTC 实时价格数据...')).toBeVisible();
   await expect(result(page)).toHaveCount(0);
