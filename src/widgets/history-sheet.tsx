@@ -112,9 +112,13 @@ function HistoryPairRow({ pair }: { pair: HistoryPair }): ReactNode {
   const todayRef = useRef<HTMLElement>(null);
   const onScreen = useRef<PairOnScreen | null>(null);
   useLayoutEffect(() => {
-    onScreen.current = { base, quote, rate: todayRate, display };
+    // A swap drawn ahead of its render keeps the pair turned round on screen until that render comes.
+    const turned = pair.shown.base !== base || pair.shown.quote !== quote;
+    onScreen.current = turned
+      ? { base: quote, quote: base, rate: todayRate > 0 ? 1 / todayRate : 0, display }
+      : { base, quote, rate: todayRate, display };
     writePairRow(pairRef.current, todayRef.current, onScreen.current);
-  }, [base, quote, todayRate, display]);
+  }, [pair, base, quote, todayRate, display]);
   useEffect(
     () =>
       pair.onTurn(({ base, quote }) => {
