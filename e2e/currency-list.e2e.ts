@@ -120,6 +120,41 @@ test('offline, the fiat rows still convert and the BTC row says why it has no fi
   await expectAccessible(page);
 });
 
+test('under a source whose kind was never recorded, the rows follow it once the pair catalogue is up', async ({
+  page,
+}) => {
+  // A profile that holds the pair BTC → CNY and nothing else, as an older build may have left it: the first
+  // rows are asked before the pair catalogue knows BTC, so they first route it as fiat.
+  await page.goto('/');
+  await expect(amountField(page)).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          store.clear();
+          store.put({ kind: 'text', value: 'BTC' }, 'defaultFromCurrency');
+          store.put({ kind: 'text', value: 'CNY' }, 'defaultToCurrency');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+  await openHome(page);
+  await amountField(page).fill('2');
+  await expect(page.getByTestId('converted-amount')).toBeVisible();
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+  // Every row prices BTC, as the result card does, and none says the fiat rates lack it.
+  await expect(page.getByTestId('row-reason')).toHaveCount(0);
+  await expect(page.getByTestId('row-figure')).toHaveCount(await rows(page).count());
+});
+
 /** Switches the interface language on the settings screen and comes back home. */
 async function chooseLanguage(page: Page, name: string) {
   await page.getByRole('button', { name: 'Personal Center' }).click();

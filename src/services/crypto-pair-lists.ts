@@ -1,4 +1,5 @@
 import type { CryptoPair } from '../models/crypto-pair';
+import { ObservableValue } from '../models/observable-value';
 
 // The pair lists in use, apart from the catalogue that loads them: the price client and the kind decision
 // ask which exchange lists a code, and neither should have to load the catalogue's network code for that.
@@ -10,6 +11,12 @@ export const pairLists: { binance: readonly CryptoPair[]; okx: readonly CryptoPa
     okx: [],
     initialized: false,
   };
+
+/**
+ * Counts the times the lists in use have changed: once they are first there, and at each update. A screen or a
+ * row that asked before the catalogue was ready (a slow start) asks again when it arrives.
+ */
+export const pairListChanges = new ObservableValue(0);
 
 const baseAssetIndexes = new WeakMap<readonly CryptoPair[], ReadonlySet<string>>();
 

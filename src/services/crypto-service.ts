@@ -1,4 +1,3 @@
-import { ObservableValue } from '../models/observable-value';
 import { log, platform, type HttpResponse } from '../platform/platform';
 import { buildSettings, resolveUrl } from '../config/settings';
 import { CryptoPair } from '../models/crypto-pair';
@@ -7,7 +6,7 @@ import { messageOf, readPairAnswer } from './pair-answers';
 import { pairListRefusal } from './data-plausibility';
 import { readStoredPairs, storedPairList } from './stored-pair-list';
 import { ApiService } from './api-service';
-import { pairLists } from './crypto-pair-lists';
+import { pairListChanges, pairLists } from './crypto-pair-lists';
 
 const binanceKey = 'crypto_local_data_binance';
 const okxKey = 'crypto_local_data_okx';
@@ -66,11 +65,7 @@ export class CryptoService {
     pairLists.initialized = initialized;
     this._listsReplaced();
   }
-  /**
-   * Counts the times the lists that screens show have changed: once they are first there, and at each
-   * update. A screen opened before the catalogue was ready (a slow start) fills in when it arrives.
-   */
-  static readonly changes = new ObservableValue(0);
+  static readonly changes = pairListChanges;
   private static _listsReplaced(): void {
     if (pairLists.initialized) this.changes.value += 1;
   }

@@ -17,6 +17,7 @@ import type { ListTexts } from '../l10n/list-texts';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { reasonOfRefusal } from '../services/no-result-reason';
 import { QuoteService } from '../services/quote-service';
+import { pairListChanges } from '../services/crypto-pair-lists';
 import { currentRateRevision } from '../services/rate-origin';
 import type { CodeEntry } from '../services/stored-code-list';
 import { ResultFormatter, type ResultDisplay } from '../utils/formatting';
@@ -68,13 +69,15 @@ function sameAnswer(a: QuoteAnswer, b: QuoteAnswer): boolean {
 /**
  * A row's quote for the current source. Quotes do not depend on the amount, so a keystroke redraws a fiat
  * figure from the quote in hand, in the frame of the result; a fiat quote is asked again for each new rate
- * set. A row with a crypto side is asked again as the amount changes too (cheap: the live figures are shared),
+ * set, and again when the pair lists change (a code the catalogue lacks is routed as fiat until they are
+ * there). A row with a crypto side is asked again as the amount changes too (cheap: the live figures are shared),
  * which keeps its price within its window.
  */
 function useRowAnswer(from: string, entry: CodeEntry, amountSource: AmountSource): RowAnswer | undefined {
   const { code, kind } = entry;
   const key = `${from}>${kind}:${code}`;
   const revision = useObservable(currentRateRevision);
+  const lists = useObservable(pairListChanges);
   const [held, setHeld] = useState<{ key: string; answer: RowAnswer } | null>(null);
   const answer = held?.key === key ? held.answer : undefined;
   const live = answer !== undefined && answer.route !== 'fiat' && answer.route !== 'same';
@@ -95,7 +98,7 @@ function useRowAnswer(from: string, entry: CodeEntry, amountSource: AmountSource
     return () => {
       current = false;
     };
-  }, [from, code, kind, key, revision, again]);
+  }, [from, code, kind, key, revision, lists, again]);
   return answer;
 }
 
