@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { amountField } from './screens-support';
+import { expect, test } from '@playwright/test';
+import { amountField, writePreferences } from './screens-support';
 
 // Preference records as a damaged profile or an older build may have left them in IndexedDB. Whatever one of
 // them holds, the app must start, convert, and keep every other setting the user made. A setting that falls
@@ -13,28 +13,6 @@ const good: Stored = {
   defaultToCurrency: { kind: 'text', value: 'JPY' },
   ratePrecision: { kind: 'int', value: 3 },
 };
-
-function putRecords(page: Page, records: Stored): Promise<void> {
-  return page.evaluate(
-    (records) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kovala');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const transaction = db.transaction('preferences', 'readwrite');
-          for (const [key, record] of Object.entries(records))
-            transaction.objectStore('preferences').put(record, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    records,
-  );
-}
 
 const cases: { key: string; record: unknown; language: string; from: string; to: string }[] = [
   { key: 'selectedLanguage', record: { kind: 'text', value: 42 }, language: 'en', from: 'CHF', to: 'JPY' },
@@ -69,7 +47,7 @@ for (const { key, record, language, from, to } of cases) {
     await expect(amountField(page)).toBeEditable();
     // The store exists once the app has opened it.
     await expect.poll(() => page.evaluate(() => indexedDB.databases().then((list) => list.length))).toBe(1);
-    await putRecords(page, { ...good, [key]: record });
+    await writePreferences(page, { ...good, [key]: record });
 
     await page.reload();
     const amount = amountField(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { amountField, clickFirst, expectAccessible, openHome } from './screens-support';
+import { amountField, clickFirst, expectAccessible, openHome, writePreferences } from './screens-support';
 import { smallTexts } from './text-size-walker';
 
 // The list of further currencies under the result card, against the built app and the snapshot server
@@ -127,24 +127,13 @@ test('under a source whose kind was never recorded, the rows follow it once the 
   // rows are asked before the pair catalogue knows BTC, so they first route it as fiat.
   await page.goto('/');
   await expect(amountField(page)).toBeVisible();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kovala');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('preferences', 'readwrite');
-          const store = transaction.objectStore('preferences');
-          store.clear();
-          store.put({ kind: 'text', value: 'BTC' }, 'defaultFromCurrency');
-          store.put({ kind: 'text', value: 'CNY' }, 'defaultToCurrency');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
+  await writePreferences(
+    page,
+    {
+      defaultFromCurrency: { kind: 'text', value: 'BTC' },
+      defaultToCurrency: { kind: 'text', value: 'CNY' },
+    },
+    { clear: true },
   );
   await openHome(page);
   await amountField(page).fill('2');

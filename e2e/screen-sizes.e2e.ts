@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { smallTexts } from './text-size-walker';
+import { writePreferences } from './screens-support';
 
 // Figures on one line, no text under 12 px and controls whole, from the smallest phone still sold to a
 // desktop window, left to right and right to left. Layout is read from the page (client rects, scroll widths,
@@ -34,26 +35,14 @@ async function openWith(page: Page, pair: { from: string; to: string }, language
     await expect(page.locator('input[inputmode="decimal"]')).toBeVisible();
   }
   await page.goto('/seed-preferences');
-  await page.evaluate(
-    ({ from, to, language }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kovala');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('preferences', 'readwrite');
-          const store = transaction.objectStore('preferences');
-          store.clear();
-          store.put({ kind: 'text', value: from }, 'defaultFromCurrency');
-          store.put({ kind: 'text', value: to }, 'defaultToCurrency');
-          store.put({ kind: 'text', value: language }, 'selectedLanguage');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    { ...pair, language },
+  await writePreferences(
+    page,
+    {
+      defaultFromCurrency: { kind: 'text', value: pair.from },
+      defaultToCurrency: { kind: 'text', value: pair.to },
+      selectedLanguage: { kind: 'text', value: language },
+    },
+    { clear: true },
   );
   const catalogueReady = page.waitForEvent('console', (message) =>
     message.text().startsWith('虚拟货币服务初始化完成'),

@@ -98,6 +98,37 @@ export function readPreference(page: Page, key: string): Promise<string | number
   );
 }
 
+/**
+ * Writes preference records as the app stores them (typed entries), as an earlier run or an older build may
+ * have left them; with `clear`, they are all the store then holds. The app must have opened the store once.
+ */
+export function writePreferences(
+  page: Page,
+  records: Record<string, unknown>,
+  { clear = false }: { clear?: boolean } = {},
+): Promise<void> {
+  return page.evaluate(
+    ({ records, clear }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kovala');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('preferences', 'readwrite');
+          const store = transaction.objectStore('preferences');
+          if (clear) store.clear();
+          for (const [key, record] of Object.entries(records)) store.put(record, key);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { records, clear },
+  );
+}
+
 /** Every preference key the app stored. */
 export function preferenceKeys(page: Page): Promise<string[]> {
   return page.evaluate(
