@@ -28,6 +28,7 @@ import { noResultText } from './no-result-text';
 import { FIGURE_MIN, FIGURE_SIZE, nameRoom, rowFigureFit, type RowFigureFit } from './row-figure-fit';
 import { partWidth, textPart, widthPerPx } from './use-fitted-text';
 import { useObservable } from './use-observable';
+import { writeText } from './write-text';
 import styles from './currency-list.module.css';
 
 /** The name's font size, as the stylesheet sets it. */
@@ -120,8 +121,8 @@ interface FigureProps {
   rowWidth: number | null;
 }
 
+/** What the writer last wrote besides the text, which `writeText` compares itself. */
 interface WrittenFigure {
-  text: string;
   size: number;
   under: boolean;
   nameWidth: number | null;
@@ -163,11 +164,7 @@ function useFigureWriter(
       ).formatCurrency(converted);
       const { size, under, width } = figureFit(text, code, rowWidth);
       // Only what changed is written: an unchanged class or size would still restyle the element.
-      if (shown?.text !== text) {
-        const node = digits.firstChild;
-        if (node instanceof Text) node.data = text;
-        else digits.textContent = text;
-      }
+      writeText(digits, text);
       if (shown?.size !== size) figure.style.fontSize = `${size}px`;
       if (shown?.under !== under) {
         figure.className = under ? `${styles.figure} ${styles.under}` : styles.figure;
@@ -181,7 +178,7 @@ function useFigureWriter(
       if (nameElement !== null && shown?.nameWidth !== cut) {
         nameElement.style.maxWidth = cut === null ? '' : `${cut}px`;
       }
-      shown = { text, size, under, nameWidth: cut };
+      shown = { size, under, nameWidth: cut };
     };
     write();
     const stop = amountSource.subscribe(() => queueMicrotask(write));

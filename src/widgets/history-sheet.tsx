@@ -113,10 +113,9 @@ function HistoryPairRow({ pair }: { pair: HistoryPair }): ReactNode {
   const onScreen = useRef<PairOnScreen | null>(null);
   useLayoutEffect(() => {
     // A swap drawn ahead of its render keeps the pair turned round on screen until that render comes.
+    const rendered: PairOnScreen = { base, quote, rate: todayRate, display };
     const turned = pair.shown.base !== base || pair.shown.quote !== quote;
-    onScreen.current = turned
-      ? { base: quote, quote: base, rate: todayRate > 0 ? 1 / todayRate : 0, display }
-      : { base, quote, rate: todayRate, display };
+    onScreen.current = turned ? turnedRound(rendered) : rendered;
     writePairRow(pairRef.current, todayRef.current, onScreen.current);
   }, [pair, base, quote, todayRate, display]);
   useEffect(
@@ -124,7 +123,7 @@ function HistoryPairRow({ pair }: { pair: HistoryPair }): ReactNode {
       pair.onTurn(({ base, quote }) => {
         const shown = onScreen.current;
         if (shown === null || shown.base !== base || shown.quote !== quote) return false;
-        onScreen.current = { ...shown, base: quote, quote: base, rate: shown.rate > 0 ? 1 / shown.rate : 0 };
+        onScreen.current = turnedRound(shown);
         writePairRow(pairRef.current, todayRef.current, onScreen.current);
         return true;
       }),
@@ -146,6 +145,11 @@ interface PairOnScreen {
   /** Today's rate, or 0 while it is not known. */
   readonly rate: number;
   readonly display: ResultDisplay;
+}
+
+/** The pair the other way round, with today's rate inverted (still 0 while unknown). */
+function turnedRound(shown: PairOnScreen): PairOnScreen {
+  return { ...shown, base: shown.quote, quote: shown.base, rate: shown.rate > 0 ? 1 / shown.rate : 0 };
 }
 
 function writePairRow(
