@@ -2,16 +2,14 @@ import {
   memo,
   useCallback,
   useEffect,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Bitcoin, CircleCheck, DollarSign, Star } from 'lucide-react';
 import { listTexts } from '../l10n/list-texts';
-import { SearchItemType, typeIconDecoration, type SearchItem } from '../models/search-item';
+import { SearchItemType, type SearchItem } from '../models/search-item';
 import { CryptoService } from '../services/crypto-service';
 import { CurrencyTypeService } from '../services/currency-type-service';
 import { PickerChoicesService } from '../services/picker-choices-service';
@@ -33,7 +31,7 @@ import { useObservable } from './use-observable';
 import { WindowedList } from './windowed-list';
 import { PickerSearchField } from './picker-search-field';
 import { PickerSearchText } from './picker-search-text';
-import { coinIconUrl } from './coin-icon-url';
+import { PickerRow } from './picker-row';
 import styles from './currency-picker-modal.module.css';
 import { useValueAfterFrame } from './use-value-after-frame';
 
@@ -259,138 +257,3 @@ const PickerList = memo(function PickerList({
     />
   );
 });
-
-interface PickerRowProps {
-  item: SearchItem;
-  /** The country of a currency, the full name of a coin; may be empty. */
-  subtitle: string;
-  selected: boolean;
-  favourite: boolean;
-  favouriteLabel: string;
-  onChoose: (item: SearchItem) => void;
-  onToggleFavourite: (item: SearchItem) => void;
-}
-
-const PickerRow = memo(function PickerRow({
-  item,
-  subtitle,
-  selected,
-  favourite,
-  favouriteLabel,
-  onChoose,
-  onToggleFavourite,
-}: PickerRowProps): ReactNode {
-  const ids = useId();
-  // A coin row is named by its code alone, its full name describes it: the code is how the coin is known,
-  // and the name arrives a moment after the row.
-  const coin = item.type === SearchItemType.crypto;
-  return (
-    <div className={styles.rowLine}>
-      <button
-        type="button"
-        className={selected ? `${styles.row} ${styles.selected}` : styles.row}
-        aria-current={selected ? 'true' : undefined}
-        aria-labelledby={coin ? `${ids}code` : undefined}
-        aria-describedby={coin && subtitle !== '' ? `${ids}name` : undefined}
-        onClick={() => onChoose(item)}
-      >
-        <RowBadge item={item} />
-        <span className={styles.texts}>
-          <span className={styles.titleLine}>
-            <span id={`${ids}code`} className={styles.code}>
-              {item.code}
-            </span>
-            {kindBadges[item.type]}
-            {selected && selectedMark}
-          </span>
-          <span id={`${ids}name`} className={styles.subtitle}>
-            {subtitle}
-          </span>
-        </span>
-      </button>
-      <button
-        type="button"
-        className={favourite ? `${styles.star} ${styles.starred}` : styles.star}
-        aria-label={favouriteLabel}
-        aria-pressed={favourite}
-        onClick={() => onToggleFavourite(item)}
-      >
-        {starIcon}
-      </button>
-    </div>
-  );
-});
-
-// The same elements in every row: a row taking another item re-renders, and these, unchanged, are skipped.
-const starIcon = <Star size={20} aria-hidden="true" />;
-const selectedMark = <CircleCheck className={styles.check} size={20} aria-hidden="true" />;
-
-/** The kind's icon in a box tinted with its colour. */
-function KindBadge({ type }: { type: SearchItemType }): ReactNode {
-  const decoration = typeIconDecoration(type);
-  const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
-  return (
-    <span
-      className={styles.kind}
-      style={{
-        background: decoration.backgroundColor,
-        borderColor: decoration.borderColor,
-        borderRadius: decoration.borderRadius,
-        // A theme colour: SVG presentation attributes cannot read custom properties, CSS can.
-        color: decoration.color,
-      }}
-      aria-hidden="true"
-    >
-      <KindIcon size={16} />
-    </span>
-  );
-}
-
-const kindBadges: Record<SearchItemType, ReactNode> = {
-  currency: <KindBadge type={SearchItemType.currency} />,
-  crypto: <KindBadge type={SearchItemType.crypto} />,
-};
-
-// The glyph of a coin without an image, the same element in every such row.
-const coinGlyph = <Bitcoin className={styles.coin} size={20} />;
-
-// Codes whose image is missing, so that a row scrolled back into view does not ask again.
-const missingIcons = new Set<string>();
-
-/**
- * A currency's flag, a coin's image, or the generic glyph for a coin without one. A coin's badge holds both
- * the glyph and the image, one of them hidden, so that a row taking another coin changes attributes rather
- * than building and dropping elements.
- */
-function RowBadge({ item }: { item: SearchItem }): ReactNode {
-  const [, noticeMissing] = useState(0);
-  if (item.type === SearchItemType.currency)
-    return (
-      <span className={styles.badge} aria-hidden="true">
-        {item.flag ?? '🏳️'}
-      </span>
-    );
-  const upper = item.code.toUpperCase();
-  const url = missingIcons.has(upper) ? null : coinIconUrl(upper);
-  return (
-    <span className={url === null ? styles.badge : `${styles.badge} ${styles.withImage}`} aria-hidden="true">
-      {coinGlyph}
-      <img
-        className={styles.coinImage}
-        src={url ?? undefined}
-        hidden={url === null}
-        width={24}
-        height={24}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        onError={(event) => {
-          // The element may show another coin by now: only a failure of this coin's address counts.
-          if (url === null || event.currentTarget.getAttribute('src') !== url) return;
-          missingIcons.add(upper);
-          noticeMissing((count) => count + 1);
-        }}
-      />
-    </span>
-  );
-}

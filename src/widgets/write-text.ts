@@ -15,9 +15,11 @@ export function writeText(element: Element | null, text: string): void {
   }
 }
 
-/** Sets an attribute only when its value changes. */
-export function writeAttribute(element: Element | null, name: string, value: string): void {
-  if (element !== null && element.getAttribute(name) !== value) element.setAttribute(name, value);
+/** Sets an attribute only when its value changes; null removes it. */
+export function writeAttribute(element: Element | null, name: string, value: string | null): void {
+  if (element === null || element.getAttribute(name) === value) return;
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
 }
 
 /** Sets one style property only when its value changes. */
