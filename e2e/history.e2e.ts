@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AppLocalizationsAr } from '../src/l10n/app-localizations-ar';
 import { amountField, clickFirst, expectAccessible } from './screens-support';
 
@@ -42,6 +42,25 @@ function expected(points: Point[]) {
   const high = points[rates.indexOf(Math.max(...rates))];
   const change = ((rates[rates.length - 1] - rates[0]) / rates[0]) * 100;
   return { low, high, change };
+}
+
+/** Expects the marker's dot centred on the point of the line the chart says it is on. */
+async function expectMarkerOnPoint(chart: Locator) {
+  const [dot, point] = await chart.evaluate((frame) => {
+    const line = frame.querySelector<SVGPathElement>('svg path:last-of-type')!;
+    const numbers = (line.getAttribute('d')!.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
+    const index = Number(frame.getAttribute('aria-valuenow'));
+    const onScreen = new DOMPoint(numbers[2 * index], numbers[2 * index + 1]).matrixTransform(
+      line.getScreenCTM()!,
+    );
+    const box = frame.querySelector('[data-testid="chart-marker"]')!.getBoundingClientRect();
+    return [
+      [box.x + box.width / 2, box.y + box.height / 2],
+      [onScreen.x, onScreen.y],
+    ];
+  });
+  expect(dot[0]).toBeCloseTo(point[0], 0);
+  expect(dot[1]).toBeCloseTo(point[1], 0);
 }
 
 async function expectFigures(page: Page, points: Point[]) {
@@ -126,17 +145,20 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
   const chart = sheet.getByRole('slider', { name: 'Rate of 1 EUR in JPY over time' });
   const last = five.points.length - 1;
   await expect(chart).toHaveAttribute('aria-valuenow', String(last));
+  await expectMarkerOnPoint(chart);
   await chart.focus();
   await page.keyboard.press('ArrowLeft');
   const [date, rate] = five.points[last - 1];
   await expect(chart).toHaveAttribute('aria-valuenow', String(last - 1));
   await expect(chart).toHaveAttribute('aria-valuetext', `${month(date)}: ${rate.toFixed(4)}`);
   await expect(sheet.getByTestId('chart-readout')).toContainText(rate.toFixed(4));
+  await expectMarkerOnPoint(chart);
   await page.keyboard.press('Home');
   await expect(chart).toHaveAttribute(
     'aria-valuetext',
     `${month(five.points[0][0])}: ${five.points[0][1].toFixed(4)}`,
   );
+  await expectMarkerOnPoint(chart);
 
   // A finger along the chart moves the same marker.
   const box = (await chart.boundingBox())!;
@@ -164,6 +186,7 @@ test('EUR → JPY from the rate line: ranges, figures of the served points, keyb
   await expect(sheet.getByTestId('history-pair')).toHaveText('JPY → EUR');
   // A rate below 1 keeps three significant digits.
   await expect(sheet.getByTestId('chart-readout')).toContainText((1 / five.points[last][1]).toPrecision(3));
+  await expectMarkerOnPoint(sheet.getByRole('slider'));
 });
 
 test('a history seen once opens again from the device without the endpoint, marked with its age', async ({

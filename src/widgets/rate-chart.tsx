@@ -10,7 +10,8 @@ import {
 } from 'react';
 import type { HistoryPoint } from '../models/rate-history';
 import { chartGeometry, nearestIndex, type ChartBox, type ChartGeometry } from './chart-geometry';
-import { writeAttribute, writeStyle, writeText } from './write-text';
+import { holdMotion, type HeldMotion } from './held-motion';
+import { writeAttribute, writeText } from './write-text';
 import styles from './rate-chart.module.css';
 
 declare module 'react' {
@@ -62,6 +63,8 @@ const axisSpan: CSSProperties = {
 };
 const frameSize: CSSProperties = { '--plot-height': px(box.height) };
 const markerSpan: CSSProperties = { top: px(box.top), height: px(box.height - box.top - box.bottom) };
+// The dot is centred on its point.
+const dotCentre = 'translate(-50%, -50%)';
 
 /** What the marker shows, kept outside the render: a move writes the readout and the marker's place only. */
 interface Marker {
@@ -103,6 +106,10 @@ export const RateChart = memo(function RateChart({
   }, [points]);
 
   const marker = useRef<Marker | null>(null);
+  // The marker's two motions, across the plot and up and down it, made for the elements on show.
+  const motions = useRef<
+    { track: HTMLElement; across: HeldMotion; dot: HTMLElement; upDown: HeldMotion } | undefined
+  >(undefined);
 
   // The marker's texts, attributes and place are written here rather than rendered, so that a move along 400
   // points costs a few writes instead of a render of the chart.
@@ -112,6 +119,17 @@ export const RateChart = memo(function RateChart({
     const track = trackRef.current;
     const dot = dotRef.current;
     if (shown === null || frame === null || track === null || dot === null) return;
+    let moving = motions.current;
+    if (moving?.track !== track || moving.dot !== dot) {
+      // The track spans the plot, so a percentage of its own width is one of the plot's.
+      moving = {
+        track,
+        across: holdMotion(track, 'translateX(0%)', 'translateX(100%)'),
+        dot,
+        upDown: holdMotion(dot, `${dotCentre} translateY(0px)`, `${dotCentre} translateY(${px(box.height)})`),
+      };
+      motions.current = moving;
+    }
     shown.index = index;
     const [date, rate] = shown.points[index];
     const dateText = shown.formatDate(date);
@@ -120,9 +138,8 @@ export const RateChart = memo(function RateChart({
     writeText(rateRef.current, rateText);
     writeAttribute(frame, 'aria-valuenow', String(index));
     writeAttribute(frame, 'aria-valuetext', `${dateText}: ${rateText}`);
-    // The track spans the plot, so a percentage of its own width is one of the plot's.
-    writeStyle(track, 'transform', `translateX(${(shown.geometry.xs[index] / box.width) * 100}%)`);
-    writeStyle(dot, 'transform', `translate(-50%, -50%) translateY(${px(shown.geometry.ys[index])})`);
+    moving.across(shown.geometry.xs[index] / box.width);
+    moving.upDown(shown.geometry.ys[index] / box.height);
   }).current;
 
   // A new series puts the marker on its latest point; new formats rewrite the readout where it is.
@@ -298,7 +315,7 @@ export const RateChart = memo(function RateChart({
             {/* Outside the stretched SVG, where a circle would turn into an ellipse. */}
             <span ref={trackRef} className={styles.markerTrack}>
               <span className={styles.markerLine} style={markerSpan} />
-              <span ref={dotRef} className={styles.markerDot} />
+              <span ref={dotRef} className={styles.markerDot} data-testid="chart-marker" />
             </span>
           </div>
           {rateAxis}

@@ -21,8 +21,3 @@ export function writeAttribute(element: Element | null, name: string, value: str
   if (value === null) element.removeAttribute(name);
   else element.setAttribute(name, value);
 }
-
-/** Sets one style property only when its value changes. */
-export function writeStyle(element: HTMLElement, property: 'transform', value: string): void {
-  if (element.style[property] !== value) element.style[property] = value;
-}
