@@ -197,9 +197,13 @@ test('the picker keeps favourites and recent codes above its sections while noth
     .click();
   await expect.poll(headings).toEqual(expect.arrayContaining(['Favourites', 'Recent']));
   expect((await headings()).slice(0, 3)).toEqual(['Favourites', 'Recent', 'Popular Currencies']);
-  const firstRows = await sheet
-    .locator('button[aria-pressed]')
-    .evaluateAll((stars) => stars.slice(0, 2).map((star) => star.getAttribute('aria-label')));
+  const firstRows = await sheet.locator('button[aria-pressed]').evaluateAll((stars) =>
+    stars
+      .filter((star) => star.checkVisibility())
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .slice(0, 2)
+      .map((star) => star.getAttribute('aria-label')),
+  );
   expect(firstRows).toEqual(['Favourite CHF', 'Favourite JPY']);
   await sheet.getByRole('searchbox').fill('fr');
   await expect(sheet.getByText('Favourites')).toHaveCount(0);

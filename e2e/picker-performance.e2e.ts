@@ -86,3 +86,98 @@ test('a new search shows its matches from the top, wherever the list was scrolle
   await expect(dialog.getByRole('heading', { name: 'Popular Currencies' })).toBeInViewport();
   expect(await scrollTop()).toBe(0);
 });
+
+test('a scroll moves no element, yet the rows are read and tabbed through in their order', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Select Currency: USD' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Currency' });
+  await expect(dialog).toBeVisible();
+  /** Scrolls the list by `by` pixels a frame, `frames` times; gives the elements removed from the list meanwhile. */
+  const fling = (by: number, frames: number) =>
+    dialog.evaluate(
+      async (element, [by, frames]) => {
+        const scroller = [...element.querySelectorAll('div')].find(
+          (div) => getComputedStyle(div).overflowY === 'auto',
+        )!;
+        let removed = 0;
+        const watch = new MutationObserver((records) => {
+          for (const record of records) removed += record.removedNodes.length;
+        });
+        watch.observe(scroller, { childList: true, subtree: true });
+        for (let i = 0; i < frames; i++) {
+          scroller.scrollTop += by;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        watch.disconnect();
+        return removed;
+      },
+      [by, frames],
+    );
+  // Into the coin rows, whose elements are then built; further on, a line going out hands its element to one
+  // coming in where it stands.
+  await fling(120, 30);
+  await page.waitForTimeout(1000);
+  expect(await fling(120, 20)).toBe(0);
+  expect(await fling(-50, 20)).toBe(0);
+
+  /** The rows' names top to bottom on screen, and in the order the accessibility tree gives them. */
+  const shown = () =>
+    dialog.evaluate((element) =>
+      [...element.querySelectorAll('[data-line] button:not([aria-label])')]
+        .map((row) => ({
+          top: row.getBoundingClientRect().top,
+          code: row.querySelector('[id$="code"]')!.textContent!,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((row) => row.code),
+    );
+  const codes = await shown();
+  expect(codes.length).toBeGreaterThan(12);
+  const cdp = await context.newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const read: string[] = [];
+  const walk = (id: string) => {
+    const node = byId.get(id)!;
+    const name = String(node.name?.value ?? '');
+    if (!node.ignored && node.role?.value === 'button' && codes.includes(name)) read.push(name);
+    for (const child of node.childIds ?? []) walk(child);
+  };
+  walk(nodes[0].nodeId);
+  expect(read).toEqual(codes);
+
+  // From a row in the middle, Tab goes on to its star, then to the next row, and Shift+Tab comes back.
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement!;
+      return active.getAttribute('aria-label') ?? active.querySelector('[id$="code"]')?.textContent ?? '';
+    });
+  await dialog.getByRole('button', { name: codes[8], exact: true }).focus();
+  const forward: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    forward.push(await focused());
+  }
+  expect(forward).toEqual([`Favourite ${codes[8]}`, codes[9], `Favourite ${codes[9]}`, codes[10]]);
+  const back: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Shift+Tab');
+    back.push(await focused());
+  }
+  expect(back).toEqual([`Favourite ${codes[9]}`, codes[9], `Favourite ${codes[8]}`, codes[8]]);
+
+  // Back at the top, Shift+Tab from the first row leaves the list for the search field.
+  await dialog.evaluate((element) => {
+    [...element.querySelectorAll('div')].find(
+      (div) => getComputedStyle(div).overflowY === 'auto',
+    )!.scrollTop = 0;
+  });
+  const first = dialog.getByRole('button', { name: /^AUD/ }).first();
+  await first.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('searchbox')).toBeFocused();
+});

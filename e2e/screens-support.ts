@@ -45,12 +45,22 @@ export function amountField(page: Page): Locator {
 }
 
 /**
- * Clicks the first element `locator` finds, finding it anew until a click lands. A picker search draws its list
- * in the task after the typed letter and keeps a line it no longer shows hidden for reuse, so an element found
- * in the list before the search was drawn may be hidden for good; the driver's click would wait on it.
+ * Clicks the element `locator` finds that is shown highest, finding it anew until a click lands. A picker
+ * search draws its list in the task after the typed letter and keeps a line it no longer shows hidden for
+ * reuse, so an element found in the list before the search was drawn may be hidden for good; the driver's click
+ * would wait on it. The list's elements stay where they are in the document as its lines move, so the first
+ * line is the highest one, not the first element.
  */
 export async function clickFirst(locator: Locator): Promise<void> {
-  await expect(() => locator.first().click({ timeout: 2_000 })).toPass({ timeout: 30_000 });
+  await expect(async () => {
+    const highest = await locator.evaluateAll((elements) => {
+      const tops = elements.map((element) =>
+        element.checkVisibility() ? element.getBoundingClientRect().top : Infinity,
+      );
+      return tops.indexOf(Math.min(...tops));
+    });
+    await locator.nth(Math.max(highest, 0)).click({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Opens the app and waits for the home screen and for the crypto pair catalogue to be ready. */

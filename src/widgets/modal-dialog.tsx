@@ -41,8 +41,9 @@ export function useModalDialog(
       if (event.target === dialog && pressedScrim) dialog.close();
     };
     // The page behind is inert, but Tab would still leave for the browser's own controls: wrap it around.
+    // A Tab that content inside has already taken (a list that orders its own stops) is left alone.
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab') return;
+      if (event.key !== 'Tab' || event.defaultPrevented) return;
       const focusable = [...dialog.querySelectorAll<HTMLElement>(focusableSelector)].filter(
         (element) => !element.hasAttribute('disabled') && element.getClientRects().length > 0,
       );

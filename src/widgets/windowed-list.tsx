@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { browserIdle } from './idle-preload';
+import { tabInLineOrder } from './line-order-focus';
 import { assignSlots, noSlots, type KindOf, type Range, type Slots } from './windowed-slots';
 
 interface WindowedListProps {
@@ -144,24 +145,35 @@ export function WindowedList({
     };
   }, [scroller, tops, count, margin, startKey]);
 
+  const listId = useId();
+  const lineId = (slot: string) => `${listId}${slot}`;
+  // The elements stay in the order they were made in, whatever lines they show: a scroll moves none of them.
+  // The reading order is the lines' (aria-owns), and so is the Tab order (tabInLineOrder).
+  const shownBy = new Map([...next.slots.lines].map(([index, slot]) => [slot, index]));
   const lines: ReactNode[] = [];
-  for (const [index, slot] of next.slots.lines) {
+  for (const slot of [...shownBy.keys(), ...next.slots.spares].sort()) {
+    const index = shownBy.get(slot);
     lines.push(
-      <Line
-        key={slot}
-        index={index}
-        top={tops[index]}
-        height={tops[index + 1] - tops[index]}
-        render={render}
-      />,
+      index === undefined ? (
+        <Line key={slot} id={lineId(slot)} index={-1} top={0} height={0} render={render} spare />
+      ) : (
+        <Line
+          key={slot}
+          id={lineId(slot)}
+          index={index}
+          top={tops[index]}
+          height={tops[index + 1] - tops[index]}
+          render={render}
+        />
+      ),
     );
   }
-  for (const slot of next.slots.spares)
-    lines.push(<Line key={slot} index={-1} top={0} height={0} render={render} spare />);
   return (
     <div
       className={className}
       style={{ position: 'relative', height: tops[count] }}
+      aria-owns={[...next.slots.lines.values()].map(lineId).join(' ')}
+      onKeyDown={(event) => tabInLineOrder(event.currentTarget, event)}
       onFocusCapture={(event) => {
         const line = event.target instanceof Element ? event.target.closest('[data-line]') : null;
         setFocused(line === null ? null : Number(line.getAttribute('data-line')));
@@ -180,6 +192,7 @@ export function WindowedList({
 const lineStyle = { position: 'absolute', insetInline: 0, contain: 'strict' } as const;
 
 interface LineProps {
+  id: string;
   index: number;
   top: number;
   height: number;
@@ -193,9 +206,10 @@ interface LineProps {
  * spare keeps its element and what it last showed: only `hidden` changes.
  */
 const Line = memo(
-  function Line({ index, top, height, render, spare = false }: LineProps): ReactNode {
+  function Line({ id, index, top, height, render, spare = false }: LineProps): ReactNode {
     return (
       <div
+        id={id}
         data-line={spare ? undefined : index}
         hidden={spare}
         style={spare ? spareStyle : { ...lineStyle, top, height }}
