@@ -3,6 +3,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { option, repositoryRoot, startApiServer } from './bench-support';
+import { cpuSlowdown } from './first-screen';
+import { measureMachineSpeed } from './machine-speed';
 import { machineLoad, median, ms, percentile } from './report';
 
 // The history chart on a phone-class CPU (Chromium, 393x852 @2x, 4x CPU slowdown) with 400 points. Each case
@@ -135,7 +137,11 @@ async function main(): Promise<void> {
   const key: Timing[] = [];
   const pointer: Timing[] = [];
   const idle: Timing[] = [];
+  let speedBefore: number;
+  let speedAfter: number;
   try {
+    // The machine's speed beside the figures, as the whole bench gives it: two runs compare only at one speed.
+    speedBefore = await measureMachineSpeed(browser);
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({
         viewport: { width: 393, height: 852 },
@@ -221,6 +227,7 @@ async function main(): Promise<void> {
       pointer.push(...figures.pointer);
       await context.close();
     }
+    speedAfter = await measureMachineSpeed(browser);
   } finally {
     await browser.close();
     server.stop();
@@ -254,6 +261,10 @@ async function main(): Promise<void> {
   );
   for (const [name, value] of rows) console.log(`${name.padEnd(58)} ${value}`);
   console.log(`\n(a frame is ${frameMs} ms; the work must fit in one, the wait is the frame's own)`);
+  console.log(
+    `Machine speed (a fixed page workload at ${cpuSlowdown}x; lower is faster): ` +
+      `${ms(speedBefore)} at the start, ${ms(speedAfter)} at the end\nMachine at the end: ${machineLoad()}`,
+  );
 }
 
 main().catch((error: unknown) => {
