@@ -61,8 +61,8 @@ window.runCryptoInit = async ({ ageHours }) => {
   observer.disconnect();
 
   const stored =
-    (store.getString('crypto_local_data_binance')?.length ?? 0) +
-    (store.getString('crypto_local_data_okx')?.length ?? 0);
+    ((await store.readApart('crypto_local_data_binance'))?.length ?? 0) +
+    ((await store.readApart('crypto_local_data_okx'))?.length ?? 0);
   return {
     obtainMs: Math.round(t1 - t0),
     initializeMs: Math.round(t3 - t2),

@@ -1,6 +1,6 @@
 import type { Appearance } from './preference-schema';
 import type { AdsSdk } from './ads-sdk';
-import type { KeyOfKind, StoredKey } from './preference-schema';
+import type { ApartKey, KeyOfKind, StoredKey } from './preference-schema';
 
 // The one place where the app meets the device. Services read the installed platform through `platform()`;
 // main.tsx installs the web implementation, tests install their own (see testing/test-platform.ts).
@@ -10,7 +10,8 @@ import type { KeyOfKind, StoredKey } from './preference-schema';
  * schema (preference-schema.ts) when loaded: one whose value does not fit its key counts as absent.
  */
 export interface PreferencesStore {
-  containsKey(key: StoredKey): boolean;
+  /** Whether an entry is in memory; a text kept apart never is (see `readApart`). */
+  containsKey(key: Exclude<StoredKey, ApartKey>): boolean;
   /**
    * Each getter takes only the keys of its kind (a wrong kind does not compile) and gives null for an absent
    * key and for an entry that does not fit the schema (which it logs).
@@ -27,6 +28,10 @@ export interface PreferencesStore {
   remove(key: StoredKey): Promise<void>;
   /** Removes every entry of the store. */
   clear(): Promise<void>;
+  /** A text kept apart (see `apartKeys`), read from disk on each call; null when absent or unusable. */
+  readApart(key: ApartKey): Promise<string | null>;
+  /** Replaces a text kept apart, written piece by piece so that a keystroke between the pieces is handled. */
+  writeApart(key: ApartKey, value: string): Promise<void>;
 }
 
 export interface Preferences {

@@ -81,6 +81,21 @@ export const preferencePrefixes = {
   currency_type_: define({ kind: 'text', default: null }),
 } as const;
 
+/**
+ * Keys whose texts run to megabytes (the pair lists). The store keeps them out of its first read and out of
+ * memory: the one service that needs them reads and writes them on its own (`readApart`, `writeApart`).
+ */
+export const apartKeys = [
+  'crypto_local_data_binance',
+  'crypto_local_data_okx',
+] as const satisfies readonly PreferenceKey[];
+
+export type ApartKey = (typeof apartKeys)[number];
+
+export function isApartKey(key: string): key is ApartKey {
+  return apartKeys.some((apart) => apart === key);
+}
+
 /** The key under which the kind the user last chose a code under is kept. */
 export function currencyTypeKey(code: string): `currency_type_${string}` {
   return `currency_type_${code}`;
@@ -96,10 +111,16 @@ export type StoredKey = PreferenceKey | `${PrefixedKey}${string}`;
 
 /**
  * The keys whose values are of the kind: what each typed getter and setter of the store accepts, so that a
- * key read or written with another kind is a type error, not a null at run time.
+ * key read or written with another kind is a type error, not a null at run time. A key kept apart is not
+ * among them: its text is not in memory.
  */
 export type KeyOfKind<K extends PreferenceKind> =
-  | { [Key in PreferenceKey]: (typeof preferenceSchema)[Key]['kind'] extends K ? Key : never }[PreferenceKey]
+  | Exclude<
+      {
+        [Key in PreferenceKey]: (typeof preferenceSchema)[Key]['kind'] extends K ? Key : never;
+      }[PreferenceKey],
+      ApartKey
+    >
   | {
       [P in PrefixedKey]: (typeof preferencePrefixes)[P]['kind'] extends K ? `${P}${string}` : never;
     }[PrefixedKey];

@@ -46,14 +46,14 @@ async function storeCatalogue(ageHours: number, firstLaunch: boolean | null = fa
   const prefs = await store();
   const binance = [CryptoPair.fromBinance(binanceEntry('XRP', 'USDT'))];
   const okx = [CryptoPair.fromOKX(okxEntry('TON', 'USDT'))];
-  await prefs.setString('crypto_local_data_binance', JSON.stringify(binance.map((pair) => pair.toJson())));
-  await prefs.setString('crypto_local_data_okx', JSON.stringify(okx.map((pair) => pair.toJson())));
+  await prefs.writeApart('crypto_local_data_binance', JSON.stringify(binance.map((pair) => pair.toJson())));
+  await prefs.writeApart('crypto_local_data_okx', JSON.stringify(okx.map((pair) => pair.toJson())));
   if (firstLaunch !== null) await prefs.setBool('crypto_is_first_launch', firstLaunch);
   await prefs.setInt('crypto_last_update_timestamp', Date.now() - ageHours * hour);
 }
 
 async function storedSymbols(key: 'crypto_local_data_binance' | 'crypto_local_data_okx'): Promise<string[]> {
-  const text = (await store()).getString(key);
+  const text = await (await store()).readApart(key);
   return text === null ? [] : (JSON.parse(text) as { symbol: string }[]).map((pair) => pair.symbol);
 }
 
@@ -189,7 +189,7 @@ describe('CryptoService start', () => {
   });
 
   it('rebuilds from the snapshots when the stored copy cannot be read', async () => {
-    await (await store()).setString('crypto_local_data_binance', '[{"symbol": 1}]');
+    await (await store()).writeApart('crypto_local_data_binance', '[{"symbol": 1}]');
     await CryptoService.initialize();
     expect(lines()[1]).toMatch(/^加载本地数据失败: FormatError: "symbol" is not a text/);
     expect(CryptoService._binancePairs).toHaveLength(1430);
@@ -202,8 +202,8 @@ describe('CryptoService bad answers', () => {
     const started = await start(market, routes);
     await storeCatalogue(25);
     const stored = {
-      binance: (await store()).getString('crypto_local_data_binance'),
-      okx: (await store()).getString('crypto_local_data_okx'),
+      binance: await (await store()).readApart('crypto_local_data_binance'),
+      okx: await (await store()).readApart('crypto_local_data_okx'),
     };
     await CryptoService.initialize();
     return { started, stored };
@@ -220,7 +220,7 @@ describe('CryptoService bad answers', () => {
       await CryptoService._backgroundUpdate;
 
       expect(symbols(CryptoService._okxPairs)).toEqual(['TON-USDT']);
-      expect((await store()).getString('crypto_local_data_okx')).toBe(stored.okx);
+      expect(await (await store()).readApart('crypto_local_data_okx')).toBe(stored.okx);
       expect(symbols(CryptoService._binancePairs)).toEqual(['BTCUSDT', 'ETHUSDT']);
       expect(lines()).toContain('OKX API返回错误: Too Many Requests');
       if (china) expect(lines()).toContain('本地API更新OKX数据失败');
@@ -261,12 +261,12 @@ describe('CryptoService bad answers', () => {
     const started = await start({ ...fixture, ...market }, routes);
     overrideBuildSettings({ binanceBaseUrl: started.base + (prefix === '/' ? '' : prefix) });
     await storeCatalogue(25);
-    const stored = (await store()).getString('crypto_local_data_binance');
+    const stored = await (await store()).readApart('crypto_local_data_binance');
     await CryptoService.initialize();
     await CryptoService._backgroundUpdate;
 
     expect(symbols(CryptoService._binancePairs)).toEqual(['XRPUSDT']);
-    expect((await store()).getString('crypto_local_data_binance')).toBe(stored);
+    expect(await (await store()).readApart('crypto_local_data_binance')).toBe(stored);
     expect(lines().filter((entry) => line.test(entry))).toHaveLength(1);
     expect(symbols(CryptoService._okxPairs)).toEqual(['OKB-USDT', 'SOL-USDT']);
   });
@@ -317,8 +317,8 @@ describe('CryptoService bad answers', () => {
         ['XRPUSDT'],
         ['TON-USDT'],
       ]);
-      expect((await store()).getString('crypto_local_data_binance')).toBe(stored.binance);
-      expect((await store()).getString('crypto_local_data_okx')).toBe(stored.okx);
+      expect(await (await store()).readApart('crypto_local_data_binance')).toBe(stored.binance);
+      expect(await (await store()).readApart('crypto_local_data_okx')).toBe(stored.okx);
       expect(lines()).toEqual(
         expect.arrayContaining([
           'Binance交易对数据不可用，保留现有数据: the new list is empty',
@@ -340,7 +340,7 @@ describe('CryptoService bad answers', () => {
     const ten = ['XRP', ...Array.from({ length: 9 }, (_, i) => `A${i}`)].map((base) =>
       CryptoPair.fromBinance(binanceEntry(base, 'USDT')),
     );
-    await (await store()).setString('crypto_local_data_binance', JSON.stringify(ten.map((p) => p.toJson())));
+    await (await store()).writeApart('crypto_local_data_binance', JSON.stringify(ten.map((p) => p.toJson())));
     await CryptoService.initialize();
     await CryptoService._backgroundUpdate;
     expect(symbols(CryptoService._binancePairs).slice(0, kept.length)).toEqual(kept);
@@ -384,7 +384,7 @@ describe('CryptoService built-in assets', () => {
     expect(CryptoService._binancePairs).toEqual([]);
     expect(CryptoService._okxPairs).toHaveLength(775);
     expect((await store()).getBool('crypto_is_first_launch')).toBe(false);
-    expect((await store()).containsKey('crypto_local_data_binance')).toBe(false);
+    expect(await (await store()).readApart('crypto_local_data_binance')).toBeNull();
   });
 
   it('leaves the first-launch flag unset when an asset cannot be read', async () => {

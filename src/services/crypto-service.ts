@@ -123,12 +123,11 @@ export class CryptoService {
   static async _loadLocalData(): Promise<boolean> {
     try {
       const store = await platform().preferences.obtain();
-      const binance = store.getString(binanceKey);
+      const [binance, okx] = await Promise.all([store.readApart(binanceKey), store.readApart(okxKey)]);
       if (binance !== null) {
         this._binancePairs = await readStoredPairs(binance);
         log(`加载本地Binance数据: ${this._binancePairs.length}个`);
       }
-      const okx = store.getString(okxKey);
       if (okx !== null) {
         this._okxPairs = await readStoredPairs(okx);
         log(`加载本地OKX数据: ${this._okxPairs.length}个`);
@@ -147,10 +146,10 @@ export class CryptoService {
     try {
       const store = await platform().preferences.obtain();
       const stored = await storedPairList(pairs);
-      await store.setString(key, stored.text);
-      // The same pairs, holding their entries as parts of the text the store now keeps: the entries parsed
-      // from an answer or a snapshot become garbage at once instead of living for the day. No reader sees a
-      // change, so the screens are not told.
+      await store.writeApart(key, stored.text);
+      // The same pairs, holding their entries as parts of the text just stored: the entries parsed from an
+      // answer or a snapshot become garbage at once instead of living for the day. No reader sees a change,
+      // so the screens are not told.
       if (key === binanceKey && pairLists.binance === pairs) pairLists.binance = stored.pairs;
       if (key === okxKey && pairLists.okx === pairs) pairLists.okx = stored.pairs;
     } catch (error) {

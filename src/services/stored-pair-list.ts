@@ -3,9 +3,8 @@ import { mapInSlices } from '../utils/time-slices';
 import { joinJsonArrayInSlices, parseJsonArrayInSlices } from './sliced-json';
 
 // A pair list as the catalogue stores it: one JSON list of the pairs' stored forms. Both ways the pairs keep
-// their metadata as their part of the stored text, which the preferences store holds in memory anyway, so
-// that a list of thousands of entries is a few thousand strings for the garbage collector, not a tree of
-// objects for each entry.
+// their metadata as their part of the stored text, one string for the whole list, so that a list of thousands
+// of entries is a few thousand strings for the garbage collector, not a tree of objects for each entry.
 
 /** The stored list, decoded in slices: several megabytes must not hold up the first keystrokes. */
 export function readStoredPairs(text: string): Promise<readonly CryptoPair[]> {

@@ -52,6 +52,11 @@ export class TimeSlices {
   /** Yields, then starts the next slice. */
   async next(): Promise<void> {
     await yieldToEventLoop();
+    this.restart();
+  }
+
+  /** Starts the next slice in a task the work was waiting for anyway (a storage request's success). */
+  restart(): void {
     this.deadline = startSlice(this.sliceMs);
   }
 }

@@ -7,21 +7,22 @@ import { IndexedDbPreferences } from '../web/indexeddb-preferences';
 describe('preferences store', () => {
   it('keeps typed entries across a reload and reads one of another kind as absent', async () => {
     const store = await platform().preferences.obtain();
-    await store.setString('crypto_local_data_binance', 'x'.repeat(5_000_000));
+    await store.writeApart('crypto_local_data_binance', 'x'.repeat(5_000_000));
+    await store.setString('selectedLanguage', 'de');
     await store.setInt('crypto_last_update_timestamp', 3);
     await store.setDouble('cacheDurationHours', 1.5);
     await store.setBool('offlineMode', false);
 
     const reloaded = await new IndexedDbPreferences().obtain();
-    expect(reloaded.getString('crypto_local_data_binance')).toHaveLength(5_000_000);
+    expect(await reloaded.readApart('crypto_local_data_binance')).toHaveLength(5_000_000);
     expect([
       reloaded.getInt('crypto_last_update_timestamp'),
       reloaded.getDouble('cacheDurationHours'),
       reloaded.getBool('offlineMode'),
     ]).toEqual([3, 1.5, false]);
-    expect(reloaded.getString('crypto_local_data_okx')).toBeNull();
+    expect(await reloaded.readApart('crypto_local_data_okx')).toBeNull();
     // @ts-expect-error: a text key read as an integer does not compile; at run time it reads as absent.
-    expect(reloaded.getInt('crypto_local_data_binance')).toBeNull();
+    expect(reloaded.getInt('selectedLanguage')).toBeNull();
 
     // @ts-expect-error: nor does an integer key written as text; at run time the store refuses it.
     await expect(reloaded.setString('ratePrecision', 'six')).rejects.toThrow(TypeError);

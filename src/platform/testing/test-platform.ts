@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createStore, set } from 'idb-keyval';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
@@ -87,6 +87,8 @@ function memoryStartCopy(): StartCopy {
 /** A fresh platform for one test: empty preferences (on a fake IndexedDB), an empty database, real HTTP. */
 export function installTestPlatform(options: { locale?: string; echoLog?: boolean } = {}): TestPlatform {
   globalThis.indexedDB = new IDBFactory();
+  // The store reads and writes by key ranges too.
+  globalThis.IDBKeyRange = IDBKeyRange;
   let localeName = options.locale ?? 'en_US';
   const logLines: string[] = [];
   const resumeListeners = new Set<() => void>();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createStore, get, set } from 'idb-keyval';
 import { storeRawPreference, testPlatform } from '../testing/test-platform';
 import type { PreferencesStore } from '../platform';
 import { IndexedDbPreferences } from './indexeddb-preferences';
@@ -21,6 +22,8 @@ interface RawStore {
   setDouble(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  readApart(key: string): Promise<string | null>;
+  writeApart(key: string, value: string): Promise<void>;
 }
 const raw = (store: PreferencesStore) => store as RawStore;
 const reopened = async () => raw(await new IndexedDbPreferences().obtain());
@@ -41,7 +44,6 @@ describe('preferences store: records that do not fit their key', () => {
     ['offlineMode', null],
     ['showCurrencySymbol', { kind: 'boolean', value: true }],
     ['showCurrencySymbol', { value: true }],
-    ['crypto_local_data_binance', { kind: 'text', value: 7 }],
     ['crypto_last_update_timestamp', { kind: 'int', value: '1700000000000' }],
     ['currency_type_BTC', { kind: 'bool', value: true }],
     ['someone_elses_key', { kind: 'int', value: 'three' }],
@@ -97,6 +99,73 @@ describe('preferences store: writes', () => {
     await expect(write(store)).rejects.toThrow(TypeError);
     expect(store.containsKey(key)).toBe(false);
     expect((await reopened()).containsKey(key)).toBe(false);
+  });
+});
+
+describe('preferences store: texts kept apart', () => {
+  const key = 'crypto_local_data_binance';
+  const piece = 98_304;
+  // Pieces are cut by UTF-16 units: a character of two units across a cut must come back whole.
+  const across = (length: number) =>
+    'a'.repeat(piece - 1) + '😀' + 'b'.repeat(Math.max(0, length - piece - 1));
+
+  it.each([
+    ['empty', ''],
+    ['one piece', 'x'.repeat(piece)],
+    ['a piece and one unit', 'y'.repeat(piece + 1)],
+    ['a character across a cut', across(3 * piece + 5)],
+  ])('reads back a text written %s, after a reload', async (_, text) => {
+    await (await current()).writeApart(key, 'an older, longer text '.repeat(10_000));
+    await (await current()).writeApart(key, text);
+    expect(await (await reopened()).readApart(key)).toBe(text);
+  });
+
+  it('is left out of the first read', async () => {
+    await (await current()).writeApart(key, '[]');
+    await storeRawPreference('crypto_local_data_okx', { kind: 'text', value: '[1]' });
+    await storeRawPreference('defaultToCurrency', { kind: 'text', value: 'JPY' });
+    const store = await reopened();
+    expect([store.containsKey(key), store.containsKey('crypto_local_data_okx')]).toEqual([false, false]);
+    expect(store.getString('defaultToCurrency')).toBe('JPY');
+  });
+
+  it('reads a whole text as earlier builds stored it, and replaces it with pieces at the next write', async () => {
+    await storeRawPreference(key, { kind: 'text', value: '["stored before"]' });
+    const store = await reopened();
+    expect(await store.readApart(key)).toBe('["stored before"]');
+    await store.writeApart(key, '["new"]');
+    expect(await get(key, createStore('kovala', 'preferences'))).toBeUndefined();
+    expect(await (await reopened()).readApart(key)).toBe('["new"]');
+  });
+
+  it.each([
+    ['a whole text of another kind', [[key, { kind: 'text', value: 7 }]]],
+    ['a missing piece', [[[key, 0], { kind: 'text', value: 'ab', of: 2 }]]],
+    [
+      'a piece of another shape',
+      [
+        [[key, 0], { kind: 'text', value: 'ab', of: 2 }],
+        [[key, 1], { kind: 'text', value: 3, of: 2 }],
+      ],
+    ],
+  ])('reads %s as absent, logged', async (_, records) => {
+    for (const [at, record] of records as [IDBValidKey, unknown][]) {
+      await set(at, record, createStore('kovala', 'preferences'));
+    }
+    expect(await (await reopened()).readApart(key)).toBeNull();
+    expect(testPlatform().logLines).toEqual([
+      expect.stringMatching(/^忽略无效的偏好设置: "crypto_local_data_binance"/),
+    ]);
+  });
+
+  it('goes with remove and clear', async () => {
+    const store = await current();
+    await store.writeApart(key, 'z'.repeat(2 * piece));
+    await store.remove(key);
+    expect(await store.readApart(key)).toBeNull();
+    await store.writeApart(key, 'z'.repeat(2 * piece));
+    await store.clear();
+    expect(await (await reopened()).readApart(key)).toBeNull();
   });
 });
 

@@ -1,6 +1,14 @@
-import { createStore, entries, set, del, clear, type UseStore } from 'idb-keyval';
+import { createStore, set, del, clear, promisifyRequest, type UseStore } from 'idb-keyval';
 import { log, type Preferences, type PreferencesStore } from '../platform';
-import { refusalOf, type PreferenceKind } from '../preference-schema';
+import { TimeSlices } from '../../utils/time-slices';
+import {
+  apartKeys,
+  isApartKey,
+  refusalOf,
+  type ApartKey,
+  type PreferenceKind,
+  type StoredKey,
+} from '../preference-schema';
 
 type Kind = PreferenceKind;
 interface Entry {
@@ -20,9 +28,53 @@ function entryRefusal(key: string, value: unknown): string | null {
   return refusalOf(key, kind as Kind, value.value);
 }
 
+// A text kept apart lies in pieces under the keys [key, 0], [key, 1], ...: array keys sort after every text
+// key, so the first read leaves them out by its range, and a build that knows no pieces skips them (it reads
+// text keys only). A put copies its value on the main thread: a few milliseconds for a piece, where the whole
+// pair list took tens. A piece is over the size from which the browser keeps a value as a file of its own, so
+// that a list takes few pieces, and under the size of a young string when read back, so that it is garbage at
+// once.
+const pieceLength = 98_304;
+
+interface Piece {
+  kind: 'text';
+  value: string;
+  /** How many pieces the whole text has. */
+  of: number;
+}
+
+const piecesOf = (key: ApartKey) => IDBKeyRange.bound([key, 0], [key, Infinity]);
+
+/** The ranges of text keys between the keys kept apart: everything the first read takes. */
+function rangesBesideApartKeys(): IDBKeyRange[] {
+  const sorted = [...apartKeys].sort();
+  const ranges = [IDBKeyRange.upperBound(sorted[0], true)];
+  for (let i = 1; i < sorted.length; i++)
+    ranges.push(IDBKeyRange.bound(sorted[i - 1], sorted[i], true, true));
+  ranges.push(IDBKeyRange.bound(sorted.at(-1)!, [], true, true));
+  return ranges;
+}
+
+const isPiece = (value: unknown, of: number): value is Piece =>
+  typeof value === 'object' &&
+  value !== null &&
+  'kind' in value &&
+  value.kind === 'text' &&
+  'value' in value &&
+  typeof value.value === 'string' &&
+  'of' in value &&
+  value.of === of;
+
+/** The whole text from its pieces, or null when they do not make one. */
+function joinPieces(pieces: unknown[]): string | null {
+  if (!pieces.every((piece) => isPiece(piece, pieces.length))) return null;
+  return (pieces as Piece[]).map((piece) => piece.value).join('');
+}
+
 /**
- * Preferences on IndexedDB. Every entry is read into memory on first use, so reads are synchronous; writes
- * update memory and then persist. IndexedDB holds the multi-megabyte pair catalogue that localStorage cannot.
+ * Preferences on IndexedDB. Every entry but the texts kept apart is read into memory on first use, so reads
+ * are synchronous; writes update memory and then persist. IndexedDB holds the multi-megabyte pair catalogue
+ * that localStorage cannot; those texts are read and written on their own.
  */
 class IndexedDbPreferencesStore implements PreferencesStore {
   constructor(
@@ -30,7 +82,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     private readonly memory: Map<string, Entry>,
   ) {}
 
-  containsKey(key: string): boolean {
+  containsKey(key: Exclude<StoredKey, ApartKey>): boolean {
     return this.memory.has(key);
   }
 
@@ -66,9 +118,70 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return this.write(key, { kind: 'double', value });
   }
 
-  async remove(key: string): Promise<void> {
-    await del(key, this.idb);
+  async remove(key: StoredKey): Promise<void> {
+    if (isApartKey(key)) {
+      await this.idb('readwrite', (store) => {
+        store.delete(key);
+        store.delete(piecesOf(key));
+        return promisifyRequest(store.transaction);
+      });
+    } else {
+      await del(key, this.idb);
+    }
     this.memory.delete(key);
+  }
+
+  readApart(key: ApartKey): Promise<string | null> {
+    return this.idb('readonly', async (store) => {
+      const [pieces, whole] = await Promise.all([
+        promisifyRequest(store.getAll(piecesOf(key))),
+        // As builds before the pieces wrote it; it goes at the next write.
+        promisifyRequest(store.get(key)),
+      ]);
+      if (pieces.length > 0) {
+        const text = joinPieces(pieces);
+        if (text === null) log(`忽略无效的偏好设置: "${key}" has pieces that do not make a text`);
+        return text;
+      }
+      if (whole === undefined) return null;
+      const refusal = entryRefusal(key, whole);
+      if (refusal === null) return (whole as Entry).value as string;
+      log(`忽略无效的偏好设置: ${refusal}`);
+      return null;
+    });
+  }
+
+  async writeApart(key: ApartKey, value: string): Promise<void> {
+    const refusal = refusalOf(key, 'text', value);
+    if (refusal !== null) throw new TypeError(`Not stored: ${refusal}`);
+    const count = Math.max(1, Math.ceil(value.length / pieceLength));
+    const pieceAt = (index: number): Piece => ({
+      kind: 'text',
+      value: value.slice(index * pieceLength, (index + 1) * pieceLength),
+      of: count,
+    });
+    // One transaction, so that a reader finds the old text or the new one whole. Pieces are put while the
+    // slice lasts, the next ones in the task of the last one's success: a transaction stays open only for
+    // requests made in its own events.
+    const slices = new TimeSlices();
+    await this.idb('readwrite', (store) => {
+      store.delete(key);
+      store.delete(piecesOf(key));
+      const putFrom = (first: number) => {
+        let index = first;
+        let request: IDBRequest;
+        do request = store.put(pieceAt(index), [key, index++]);
+        while (index < count && !slices.spent);
+        if (index < count) {
+          request.onsuccess = () => {
+            slices.restart();
+            putFrom(index);
+          };
+        }
+      };
+      putFrom(0);
+      return promisifyRequest(store.transaction);
+    });
   }
 
   async clear(): Promise<void> {
@@ -122,7 +235,17 @@ export class IndexedDbPreferences implements Preferences {
   private async load(): Promise<PreferencesStore> {
     const idb = createStore(this.databaseName, 'preferences');
     const memory = new Map<string, Entry>();
-    for (const [key, value] of await entries<IDBValidKey, unknown>(idb)) {
+    // Every entry but the texts kept apart, in one transaction.
+    const read = await idb('readonly', (store) =>
+      Promise.all(
+        rangesBesideApartKeys().map((range) =>
+          Promise.all([promisifyRequest(store.getAllKeys(range)), promisifyRequest(store.getAll(range))]),
+        ),
+      ),
+    );
+    for (const [key, value] of read.flatMap(([keys, values]) =>
+      keys.map((k, i) => [k, values[i]] as const),
+    )) {
       if (typeof key !== 'string') continue;
       // Checked once here, so that every read afterwards sees only values of the key's kind and range.
       const refusal = entryRefusal(key, value);
