@@ -146,9 +146,8 @@ function useFigureWriter(
   const nameRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const figure = figureRef.current;
-    const digits = figure?.firstElementChild;
     const nameElement = nameRef.current;
-    if (quote === null || figure === null || !(digits instanceof HTMLElement)) return;
+    if (quote === null || figure === null) return;
     let shown: WrittenFigure | null = null;
     let mounted = true;
     // The name's own width, to keep a long one clear of the figure laid over the end of the row.
@@ -164,7 +163,7 @@ function useFigureWriter(
       ).formatCurrency(converted);
       const { size, under, width } = figureFit(text, code, rowWidth);
       // Only what changed is written: an unchanged class or size would still restyle the element.
-      writeText(digits, text);
+      writeText(figure, text);
       if (shown?.size !== size) figure.style.fontSize = `${size}px`;
       if (shown?.under !== under) {
         figure.className = under ? `${styles.figure} ${styles.under}` : styles.figure;
@@ -244,7 +243,9 @@ const RowFigure = memo(function RowFigure({
       </span>,
     );
   }
-  // The classes, size and text of these two are the writer's alone: a render leaves them as written.
+  // The classes, size and text of these two are the writer's alone: a render leaves them as written. The
+  // figure holds its digits itself, left to right in every language: a box of its own for them would be laid
+  // out again, with the text's direction resolved again, on every keystroke in every row.
   return (
     <>
       {name !== null && (
@@ -252,9 +253,7 @@ const RowFigure = memo(function RowFigure({
           {name}
         </span>
       )}
-      <span key="figure" ref={figureRef} data-testid="row-figure">
-        <span dir="ltr" />
-      </span>
+      <span key="figure" ref={figureRef} data-testid="row-figure" dir="ltr" />
     </>
   );
 });
