@@ -60,9 +60,10 @@ window.runCryptoInit = async ({ ageHours }) => {
   field?.removeEventListener('keydown', onKey);
   observer.disconnect();
 
-  const stored =
-    ((await store.readApart('crypto_local_data_binance'))?.length ?? 0) +
-    ((await store.readApart('crypto_local_data_okx'))?.length ?? 0);
+  let stored = 0;
+  for (const key of ['crypto_local_data_binance', 'crypto_local_data_okx'] as const) {
+    for (const piece of (await store.readApart(key)) ?? []) stored += piece.length;
+  }
   return {
     obtainMs: Math.round(t1 - t0),
     initializeMs: Math.round(t3 - t2),

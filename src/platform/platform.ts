@@ -28,10 +28,16 @@ export interface PreferencesStore {
   remove(key: StoredKey): Promise<void>;
   /** Removes every entry of the store. */
   clear(): Promise<void>;
-  /** A text kept apart (see `apartKeys`), read from disk on each call; null when absent or unusable. */
-  readApart(key: ApartKey): Promise<string | null>;
-  /** Replaces a text kept apart, written piece by piece so that a keystroke between the pieces is handled. */
-  writeApart(key: ApartKey, value: string): Promise<void>;
+  /**
+   * A list of texts kept apart (see `apartKeys`), read from disk on each call; null when absent or unusable.
+   * A text stored whole by an earlier build reads as a list of one.
+   */
+  readApart(key: ApartKey): Promise<string[] | null>;
+  /**
+   * Replaces a list of texts kept apart, one text per storage request, so that a keystroke between them is
+   * handled: the writer cuts what it stores into pieces of a few tens of kilobytes, each of use on its own.
+   */
+  writeApart(key: ApartKey, texts: readonly string[]): Promise<void>;
 }
 
 export interface Preferences {

@@ -46,15 +46,15 @@ async function storeCatalogue(ageHours: number, firstLaunch: boolean | null = fa
   const prefs = await store();
   const binance = [CryptoPair.fromBinance(binanceEntry('XRP', 'USDT'))];
   const okx = [CryptoPair.fromOKX(okxEntry('TON', 'USDT'))];
-  await prefs.writeApart('crypto_local_data_binance', JSON.stringify(binance.map((pair) => pair.toJson())));
-  await prefs.writeApart('crypto_local_data_okx', JSON.stringify(okx.map((pair) => pair.toJson())));
+  await prefs.writeApart('crypto_local_data_binance', [JSON.stringify(binance.map((pair) => pair.toJson()))]);
+  await prefs.writeApart('crypto_local_data_okx', [JSON.stringify(okx.map((pair) => pair.toJson()))]);
   if (firstLaunch !== null) await prefs.setBool('crypto_is_first_launch', firstLaunch);
   await prefs.setInt('crypto_last_update_timestamp', Date.now() - ageHours * hour);
 }
 
 async function storedSymbols(key: 'crypto_local_data_binance' | 'crypto_local_data_okx'): Promise<string[]> {
-  const text = await (await store()).readApart(key);
-  return text === null ? [] : (JSON.parse(text) as { symbol: string }[]).map((pair) => pair.symbol);
+  const pieces = (await (await store()).readApart(key)) ?? [];
+  return pieces.flatMap((piece) => JSON.parse(piece) as { symbol: string }[]).map((pair) => pair.symbol);
 }
 
 beforeEach(() => {
@@ -189,7 +189,7 @@ describe('CryptoService start', () => {
   });
 
   it('rebuilds from the snapshots when the stored copy cannot be read', async () => {
-    await (await store()).writeApart('crypto_local_data_binance', '[{"symbol": 1}]');
+    await (await store()).writeApart('crypto_local_data_binance', ['[{"symbol": 1}]']);
     await CryptoService.initialize();
     expect(lines()[1]).toMatch(/^加载本地数据失败: FormatError: "symbol" is not a text/);
     expect(CryptoService._binancePairs).toHaveLength(1430);
@@ -220,7 +220,7 @@ describe('CryptoService bad answers', () => {
       await CryptoService._backgroundUpdate;
 
       expect(symbols(CryptoService._okxPairs)).toEqual(['TON-USDT']);
-      expect(await (await store()).readApart('crypto_local_data_okx')).toBe(stored.okx);
+      expect(await (await store()).readApart('crypto_local_data_okx')).toEqual(stored.okx);
       expect(symbols(CryptoService._binancePairs)).toEqual(['BTCUSDT', 'ETHUSDT']);
       expect(lines()).toContain('OKX API返回错误: Too Many Requests');
       if (china) expect(lines()).toContain('本地API更新OKX数据失败');
@@ -266,7 +266,7 @@ describe('CryptoService bad answers', () => {
     await CryptoService._backgroundUpdate;
 
     expect(symbols(CryptoService._binancePairs)).toEqual(['XRPUSDT']);
-    expect(await (await store()).readApart('crypto_local_data_binance')).toBe(stored);
+    expect(await (await store()).readApart('crypto_local_data_binance')).toEqual(stored);
     expect(lines().filter((entry) => line.test(entry))).toHaveLength(1);
     expect(symbols(CryptoService._okxPairs)).toEqual(['OKB-USDT', 'SOL-USDT']);
   });
@@ -317,8 +317,8 @@ describe('CryptoService bad answers', () => {
         ['XRPUSDT'],
         ['TON-USDT'],
       ]);
-      expect(await (await store()).readApart('crypto_local_data_binance')).toBe(stored.binance);
-      expect(await (await store()).readApart('crypto_local_data_okx')).toBe(stored.okx);
+      expect(await (await store()).readApart('crypto_local_data_binance')).toEqual(stored.binance);
+      expect(await (await store()).readApart('crypto_local_data_okx')).toEqual(stored.okx);
       expect(lines()).toEqual(
         expect.arrayContaining([
           'Binance交易对数据不可用，保留现有数据: the new list is empty',
@@ -340,7 +340,9 @@ describe('CryptoService bad answers', () => {
     const ten = ['XRP', ...Array.from({ length: 9 }, (_, i) => `A${i}`)].map((base) =>
       CryptoPair.fromBinance(binanceEntry(base, 'USDT')),
     );
-    await (await store()).writeApart('crypto_local_data_binance', JSON.stringify(ten.map((p) => p.toJson())));
+    await (
+      await store()
+    ).writeApart('crypto_local_data_binance', [JSON.stringify(ten.map((p) => p.toJson()))]);
     await CryptoService.initialize();
     await CryptoService._backgroundUpdate;
     expect(symbols(CryptoService._binancePairs).slice(0, kept.length)).toEqual(kept);

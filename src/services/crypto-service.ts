@@ -146,8 +146,8 @@ export class CryptoService {
     try {
       const store = await platform().preferences.obtain();
       const stored = await storedPairList(pairs);
-      await store.writeApart(key, stored.text);
-      // The same pairs, holding their entries as parts of the text just stored: the entries parsed from an
+      await store.writeApart(key, stored.pieces);
+      // The same pairs, holding their entries as parts of the pieces just stored: the entries parsed from an
       // answer or a snapshot become garbage at once instead of living for the day. No reader sees a change,
       // so the screens are not told.
       if (key === binanceKey && pairLists.binance === pairs) pairLists.binance = stored.pairs;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinJsonArrayInSlices, parseJsonArrayInSlices, parseJsonObjectInSlices } from './sliced-json';
+import { parseJsonArrayInSlices, parseJsonObjectInSlices } from './sliced-json';
 import { parseJsonObject } from '../utils/json-object';
 
 /** The value, or the error's name and message: sliced reading must fail with the very same message. */
@@ -123,19 +123,5 @@ describe('parseJsonObjectInSlices', () => {
     } finally {
       clearInterval(timer);
     }
-  });
-});
-
-describe('joinJsonArrayInSlices', () => {
-  it.each([
-    [[]],
-    [[7]],
-    [[{ a: 1, b: [2, { c: '"\\' }] }, 'x', null]],
-    [[undefined, () => 1, { u: undefined }]],
-    [['💱', '\u2028']],
-  ])('writes what JSON.stringify writes for %j', async (items) => {
-    expect(await joinJsonArrayInSlices<unknown>(items, (item) => JSON.stringify(item), 0)).toBe(
-      JSON.stringify(items),
-    );
   });
 });

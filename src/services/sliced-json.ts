@@ -190,32 +190,3 @@ export function parseJsonObjectInSlices(
     () => parseJsonObject(text),
   );
 }
-
-/**
- * The JSON list of `items`, each written by `toText` as JSON text of its own (an item that JSON cannot write
- * as null), in slices of about `sliceMs`. With `JSON.stringify` of the item as `toText`, the very text that
- * `JSON.stringify` of the whole list writes.
- */
-export async function joinJsonArrayInSlices<T>(
-  items: readonly T[],
-  toText: (item: T) => string | undefined,
-  sliceMs = 8,
-): Promise<string> {
-  const slices = new TimeSlices(sliceMs);
-  const parts: string[] = [];
-  for (const item of items) {
-    // Inside a list, what JSON.stringify cannot write (undefined, a function) is written as null.
-    parts.push(toText(item) ?? 'null');
-    if (slices.spent) await slices.next();
-  }
-  // The join copies megabytes, and the caller writes the text at once (a store write that serialises them
-  // again): each gets a task of its own. The brackets go into the first and last parts, so that one join
-  // makes the whole text flat, and the write need not copy it to flatten it.
-  await slices.next();
-  if (parts.length === 0) return '[]';
-  parts[0] = `[${parts[0]}`;
-  parts[parts.length - 1] += ']';
-  const text = parts.join(',');
-  await slices.next();
-  return text;
-}

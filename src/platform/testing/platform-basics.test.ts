@@ -7,14 +7,16 @@ import { IndexedDbPreferences } from '../web/indexeddb-preferences';
 describe('preferences store', () => {
   it('keeps typed entries across a reload and reads one of another kind as absent', async () => {
     const store = await platform().preferences.obtain();
-    await store.writeApart('crypto_local_data_binance', 'x'.repeat(5_000_000));
+    await store.writeApart('crypto_local_data_binance', ['x'.repeat(5_000_000), 'y']);
     await store.setString('selectedLanguage', 'de');
     await store.setInt('crypto_last_update_timestamp', 3);
     await store.setDouble('cacheDurationHours', 1.5);
     await store.setBool('offlineMode', false);
 
     const reloaded = await new IndexedDbPreferences().obtain();
-    expect(await reloaded.readApart('crypto_local_data_binance')).toHaveLength(5_000_000);
+    expect((await reloaded.readApart('crypto_local_data_binance'))?.map((text) => text.length)).toEqual([
+      5_000_000, 1,
+    ]);
     expect([
       reloaded.getInt('crypto_last_update_timestamp'),
       reloaded.getDouble('cacheDurationHours'),

@@ -22,8 +22,8 @@ interface RawStore {
   setDouble(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
-  readApart(key: string): Promise<string | null>;
-  writeApart(key: string, value: string): Promise<void>;
+  readApart(key: string): Promise<string[] | null>;
+  writeApart(key: string, texts: readonly string[]): Promise<void>;
 }
 const raw = (store: PreferencesStore) => store as RawStore;
 const reopened = async () => raw(await new IndexedDbPreferences().obtain());
@@ -104,24 +104,24 @@ describe('preferences store: writes', () => {
 
 describe('preferences store: texts kept apart', () => {
   const key = 'crypto_local_data_binance';
-  const piece = 98_304;
-  // Pieces are cut by UTF-16 units: a character of two units across a cut must come back whole.
-  const across = (length: number) =>
-    'a'.repeat(piece - 1) + '😀' + 'b'.repeat(Math.max(0, length - piece - 1));
 
   it.each([
-    ['empty', ''],
-    ['one piece', 'x'.repeat(piece)],
-    ['a piece and one unit', 'y'.repeat(piece + 1)],
-    ['a character across a cut', across(3 * piece + 5)],
-  ])('reads back a text written %s, after a reload', async (_, text) => {
-    await (await current()).writeApart(key, 'an older, longer text '.repeat(10_000));
-    await (await current()).writeApart(key, text);
-    expect(await (await reopened()).readApart(key)).toBe(text);
+    ['one empty text', ['']],
+    ['one text', ['[1,2]']],
+    ['several texts', ['[1]', '', 'x'.repeat(100_000), '😀']],
+  ])('reads back %s written after a longer list, after a reload', async (_, texts) => {
+    await (
+      await current()
+    ).writeApart(
+      key,
+      Array.from({ length: 6 }, (_, i) => `older ${i}`),
+    );
+    await (await current()).writeApart(key, texts);
+    expect(await (await reopened()).readApart(key)).toEqual(texts);
   });
 
   it('is left out of the first read', async () => {
-    await (await current()).writeApart(key, '[]');
+    await (await current()).writeApart(key, ['[]']);
     await storeRawPreference('crypto_local_data_okx', { kind: 'text', value: '[1]' });
     await storeRawPreference('defaultToCurrency', { kind: 'text', value: 'JPY' });
     const store = await reopened();
@@ -132,10 +132,10 @@ describe('preferences store: texts kept apart', () => {
   it('reads a whole text as earlier builds stored it, and replaces it with pieces at the next write', async () => {
     await storeRawPreference(key, { kind: 'text', value: '["stored before"]' });
     const store = await reopened();
-    expect(await store.readApart(key)).toBe('["stored before"]');
-    await store.writeApart(key, '["new"]');
+    expect(await store.readApart(key)).toEqual(['["stored before"]']);
+    await store.writeApart(key, ['["new"]']);
     expect(await get(key, createStore('kovala', 'preferences'))).toBeUndefined();
-    expect(await (await reopened()).readApart(key)).toBe('["new"]');
+    expect(await (await reopened()).readApart(key)).toEqual(['["new"]']);
   });
 
   it.each([
@@ -160,10 +160,10 @@ describe('preferences store: texts kept apart', () => {
 
   it('goes with remove and clear', async () => {
     const store = await current();
-    await store.writeApart(key, 'z'.repeat(2 * piece));
+    await store.writeApart(key, ['z', 'z']);
     await store.remove(key);
     expect(await store.readApart(key)).toBeNull();
-    await store.writeApart(key, 'z'.repeat(2 * piece));
+    await store.writeApart(key, ['z', 'z']);
     await store.clear();
     expect(await (await reopened()).readApart(key)).toBeNull();
   });

@@ -28,13 +28,10 @@ function entryRefusal(key: string, value: unknown): string | null {
   return refusalOf(key, kind as Kind, value.value);
 }
 
-// A text kept apart lies in pieces under the keys [key, 0], [key, 1], ...: array keys sort after every text
+// A list of texts kept apart lies under the keys [key, 0], [key, 1], ...: array keys sort after every text
 // key, so the first read leaves them out by its range, and a build that knows no pieces skips them (it reads
-// text keys only). A put copies its value on the main thread: a few milliseconds for a piece, where the whole
-// pair list took tens. A piece is over the size from which the browser keeps a value as a file of its own, so
-// that a list takes few pieces, and under the size of a young string when read back, so that it is garbage at
-// once.
-const pieceLength = 98_304;
+// text keys only). Each piece is put on its own: a put copies its value on the main thread, a few milliseconds
+// for a piece where a whole pair list took tens.
 
 interface Piece {
   kind: 'text';
@@ -65,10 +62,10 @@ const isPiece = (value: unknown, of: number): value is Piece =>
   'of' in value &&
   value.of === of;
 
-/** The whole text from its pieces, or null when they do not make one. */
-function joinPieces(pieces: unknown[]): string | null {
+/** The texts of the pieces, or null when they do not make one list. */
+function textsOf(pieces: unknown[]): string[] | null {
   if (!pieces.every((piece) => isPiece(piece, pieces.length))) return null;
-  return (pieces as Piece[]).map((piece) => piece.value).join('');
+  return (pieces as Piece[]).map((piece) => piece.value);
 }
 
 /**
@@ -131,7 +128,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     this.memory.delete(key);
   }
 
-  readApart(key: ApartKey): Promise<string | null> {
+  readApart(key: ApartKey): Promise<string[] | null> {
     return this.idb('readonly', async (store) => {
       const [pieces, whole] = await Promise.all([
         promisifyRequest(store.getAll(piecesOf(key))),
@@ -139,28 +136,26 @@ class IndexedDbPreferencesStore implements PreferencesStore {
         promisifyRequest(store.get(key)),
       ]);
       if (pieces.length > 0) {
-        const text = joinPieces(pieces);
-        if (text === null) log(`忽略无效的偏好设置: "${key}" has pieces that do not make a text`);
-        return text;
+        const texts = textsOf(pieces);
+        if (texts === null) log(`忽略无效的偏好设置: "${key}" has pieces that do not make a list`);
+        return texts;
       }
       if (whole === undefined) return null;
       const refusal = entryRefusal(key, whole);
-      if (refusal === null) return (whole as Entry).value as string;
+      if (refusal === null) return [(whole as Entry).value as string];
       log(`忽略无效的偏好设置: ${refusal}`);
       return null;
     });
   }
 
-  async writeApart(key: ApartKey, value: string): Promise<void> {
-    const refusal = refusalOf(key, 'text', value);
-    if (refusal !== null) throw new TypeError(`Not stored: ${refusal}`);
-    const count = Math.max(1, Math.ceil(value.length / pieceLength));
-    const pieceAt = (index: number): Piece => ({
-      kind: 'text',
-      value: value.slice(index * pieceLength, (index + 1) * pieceLength),
-      of: count,
-    });
-    // One transaction, so that a reader finds the old text or the new one whole. Pieces are put while the
+  async writeApart(key: ApartKey, texts: readonly string[]): Promise<void> {
+    for (const text of texts) {
+      const refusal = refusalOf(key, 'text', text);
+      if (refusal !== null) throw new TypeError(`Not stored: ${refusal}`);
+    }
+    const count = texts.length;
+    const pieceAt = (index: number): Piece => ({ kind: 'text', value: texts[index], of: count });
+    // One transaction, so that a reader finds the old list or the new one whole. Pieces are put while the
     // slice lasts, the next ones in the task of the last one's success: a transaction stays open only for
     // requests made in its own events.
     const slices = new TimeSlices();
@@ -168,6 +163,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
       store.delete(key);
       store.delete(piecesOf(key));
       const putFrom = (first: number) => {
+        if (first >= count) return;
         let index = first;
         let request: IDBRequest;
         do request = store.put(pieceAt(index), [key, index++]);
