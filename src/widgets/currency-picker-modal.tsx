@@ -191,14 +191,8 @@ const PickerList = memo(function PickerList({
     },
     [entries],
   );
-  // A fiat row and a coin row hold different badges: each takes over only a row of its own type.
-  const kindOf = useCallback(
-    (index: number) => {
-      const entry = entries[index];
-      return entry.kind === 'row' ? `row-${entry.item.type}` : entry.kind;
-    },
-    [entries],
-  );
+  // Every row holds the parts of both types (PickerRow): a row takes over any other row, a heading a heading.
+  const kindOf = useCallback((index: number) => entries[index].kind, [entries]);
   const render = (index: number) => {
     const entry = entries[index];
     if (entry.kind === 'row') {

@@ -102,6 +102,16 @@ describe('a picker row taking another item', () => {
       shown(withoutIcon, '', true, false),
       shown(withIcon, 'Bitcoin', false, true),
     ],
+    [
+      'a coin after a marked currency',
+      shown(fiat('EUR', 'Eurozone', '🇪🇺'), 'Eurozone', true, true),
+      shown(withIcon, 'Bitcoin', false, false),
+    ],
+    [
+      'a currency after a coin',
+      shown(withoutIcon, 'Zed', false, true),
+      shown(fiat('JPY', 'Japan', '🇯🇵'), 'Japan', true, false),
+    ],
   ])('shows %s exactly as a row rendered for it, and acts on it', (_, before, after) => {
     const written = mount();
     written.render(before);

@@ -19,8 +19,10 @@ export interface PickerRowProps {
 
 /** The elements a row's content is written into. */
 interface RowParts {
+  line: RefObject<HTMLDivElement | null>;
   button: RefObject<HTMLButtonElement | null>;
   badge: RefObject<HTMLSpanElement | null>;
+  flag: RefObject<HTMLSpanElement | null>;
   image: RefObject<HTMLImageElement | null>;
   code: RefObject<HTMLSpanElement | null>;
   subtitle: RefObject<HTMLSpanElement | null>;
@@ -38,12 +40,15 @@ const imageOf = (item: SearchItem): string | null => {
 /**
  * One row of the picker. Its elements are rendered once, for the first item shown; when the line takes another
  * item (a scroll, a search), the row writes what differs into them in the same commit, instead of having the
- * whole row diffed. A fiat row and a coin row have different elements: a line keeps to rows of one type.
+ * whole row diffed. A row holds the parts of both types, those of the other type hidden by its class, so that
+ * a currency can take over a coin's row and back without elements being built or dropped.
  */
 export const PickerRow = memo(function PickerRow(props: PickerRowProps): ReactNode {
   const parts: RowParts = {
+    line: useRef(null),
     button: useRef(null),
     badge: useRef(null),
+    flag: useRef(null),
     image: useRef(null),
     code: useRef(null),
     subtitle: useRef(null),
@@ -54,8 +59,7 @@ export const PickerRow = memo(function PickerRow(props: PickerRowProps): ReactNo
     shown.current = props;
     writeRow(parts, props);
   });
-  const coin = props.item.type === SearchItemType.crypto;
-  return <RowElements key={coin ? 'coin' : 'fiat'} first={props} shown={shown} {...parts} />;
+  return <RowElements first={props} shown={shown} {...parts} />;
 });
 
 interface RowElementsProps extends RowParts {
@@ -68,7 +72,7 @@ interface RowElementsProps extends RowParts {
 /** Rendered once: what changes with the item is the writer's (writeRow), never diffed again. */
 const RowElements = memo(
   function RowElements({ first, shown, ...parts }: RowElementsProps): ReactNode {
-    const { button, badge, image: imageRef, code, subtitle: subtitleRef, star } = parts;
+    const { line, button, badge, flag, image: imageRef, code, subtitle: subtitleRef, star } = parts;
     const ids = useId();
     const { item, subtitle, selected, favourite, favouriteLabel } = first;
     // A coin row is named by its code alone, its full name describes it: the code is how the coin is known,
@@ -76,7 +80,7 @@ const RowElements = memo(
     const coin = item.type === SearchItemType.crypto;
     const image = coin ? imageOf(item) : null;
     return (
-      <div className={styles.rowLine}>
+      <div ref={line} className={coin ? `${styles.rowLine} ${styles.coinRow}` : styles.rowLine}>
         <button
           ref={button}
           type="button"
@@ -86,44 +90,41 @@ const RowElements = memo(
           aria-describedby={coin && subtitle !== '' ? `${ids}name` : undefined}
           onClick={() => shown.current.onChoose(shown.current.item)}
         >
-          {coin ? (
-            <span
-              ref={badge}
-              className={image === null ? styles.badge : `${styles.badge} ${styles.withImage}`}
-              aria-hidden="true"
-            >
-              {coinGlyph}
-              <img
-                ref={imageRef}
-                className={styles.coinImage}
-                src={image ?? undefined}
-                hidden={image === null}
-                width={24}
-                height={24}
-                alt=""
-                loading="lazy"
-                decoding="async"
-                onError={(event) => {
-                  // The element may show another coin by now: only a failure of this coin's address counts.
-                  const now = shown.current;
-                  const url = imageOf(now.item);
-                  if (url === null || event.currentTarget.getAttribute('src') !== url) return;
-                  missingIcons.add(now.item.code.toUpperCase());
-                  writeRow(parts, now);
-                }}
-              />
+          <span
+            ref={badge}
+            className={image === null ? styles.badge : `${styles.badge} ${styles.withImage}`}
+            aria-hidden="true"
+          >
+            <span ref={flag} className={styles.flag}>
+              {coin ? '' : flagOf(item)}
             </span>
-          ) : (
-            <span ref={badge} className={styles.badge} aria-hidden="true">
-              {flagOf(item)}
-            </span>
-          )}
+            {coinGlyph}
+            <img
+              ref={imageRef}
+              className={styles.coinImage}
+              src={image ?? undefined}
+              hidden={image === null}
+              width={24}
+              height={24}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              onError={(event) => {
+                // The element may show another coin by now: only a failure of this coin's address counts.
+                const now = shown.current;
+                const url = imageOf(now.item);
+                if (url === null || event.currentTarget.getAttribute('src') !== url) return;
+                missingIcons.add(now.item.code.toUpperCase());
+                writeRow(parts, now);
+              }}
+            />
+          </span>
           <span className={styles.texts}>
             <span className={styles.titleLine}>
               <span ref={code} id={`${ids}code`} className={styles.code}>
                 {item.code}
               </span>
-              {kindBadges[item.type]}
+              {kindBadges}
               {selectedMark}
             </span>
             <span ref={subtitleRef} id={`${ids}name`} className={styles.subtitle}>
@@ -154,26 +155,29 @@ function writeRow(
   parts: RowParts,
   { item, subtitle, selected, favourite, favouriteLabel }: PickerRowProps,
 ): void {
+  const line = parts.line.current;
   const button = parts.button.current;
   const badge = parts.badge.current;
   const star = parts.star.current;
-  if (button === null || badge === null || star === null) return;
+  if (line === null || button === null || badge === null || star === null) return;
   const coin = item.type === SearchItemType.crypto;
+  line.classList.toggle(styles.coinRow, coin);
   button.classList.toggle(styles.selected, selected);
   writeAttribute(button, 'aria-current', selected ? 'true' : null);
-  if (coin) {
-    const describedBy = subtitle === '' ? null : (parts.subtitle.current?.id ?? null);
-    writeAttribute(button, 'aria-describedby', describedBy);
-    const image = imageOf(item);
-    badge.classList.toggle(styles.withImage, image !== null);
-    const element = parts.image.current;
-    if (element !== null) {
-      if (element.hidden !== (image === null)) element.hidden = image === null;
-      // Last: a failure reported at once writes the row again, and what it writes must stand.
-      writeAttribute(element, 'src', image);
-    }
-  } else {
-    writeText(badge, flagOf(item));
+  writeAttribute(button, 'aria-labelledby', coin ? (parts.code.current?.id ?? null) : null);
+  writeAttribute(
+    button,
+    'aria-describedby',
+    coin && subtitle !== '' ? (parts.subtitle.current?.id ?? null) : null,
+  );
+  writeText(parts.flag.current, coin ? '' : flagOf(item));
+  const image = coin ? imageOf(item) : null;
+  badge.classList.toggle(styles.withImage, image !== null);
+  const element = parts.image.current;
+  if (element !== null) {
+    if (element.hidden !== (image === null)) element.hidden = image === null;
+    // Last: a failure reported at once writes the row again, and what it writes must stand.
+    writeAttribute(element, 'src', image);
   }
   writeText(parts.code.current, item.code);
   writeText(parts.subtitle.current, subtitle);
@@ -182,18 +186,18 @@ function writeRow(
   writeAttribute(star, 'aria-pressed', String(favourite));
 }
 
-// The same elements in every row of a type: built with the row, never written.
+// The same elements in every row: built with the row, never written.
 const starIcon = <Star size={20} aria-hidden="true" />;
 // Shown by the row's class alone (see .check), so that marking a row writes a class, not elements.
 const selectedMark = <CircleCheck className={styles.check} size={20} aria-hidden="true" />;
 
-/** The kind's icon in a box tinted with its colour. */
+/** The kind's icon in a box tinted with its colour; a row shows the one of its type (see .coinRow). */
 function KindBadge({ type }: { type: SearchItemType }): ReactNode {
   const decoration = typeIconDecoration(type);
   const KindIcon = decoration.icon === 'coin' ? Bitcoin : DollarSign;
   return (
     <span
-      className={styles.kind}
+      className={`${styles.kind} ${type === SearchItemType.crypto ? styles.coinKind : styles.fiatKind}`}
       style={{
         background: decoration.backgroundColor,
         borderColor: decoration.borderColor,
@@ -208,10 +212,12 @@ function KindBadge({ type }: { type: SearchItemType }): ReactNode {
   );
 }
 
-const kindBadges: Record<SearchItemType, ReactNode> = {
-  currency: <KindBadge type={SearchItemType.currency} />,
-  crypto: <KindBadge type={SearchItemType.crypto} />,
-};
+const kindBadges = (
+  <>
+    <KindBadge type={SearchItemType.currency} />
+    <KindBadge type={SearchItemType.crypto} />
+  </>
+);
 
-// The glyph of a coin without an image, the same element in every such row.
+// The glyph of a coin without an image, the same element in every row.
 const coinGlyph = <Bitcoin className={styles.coin} size={20} />;
