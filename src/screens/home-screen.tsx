@@ -5,6 +5,8 @@ import {
   memo,
   useEffect,
   useId,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
@@ -17,11 +19,12 @@ import { ResultFormatter, type ResultFigures } from '../utils/formatting';
 import { afterFirstFrame } from '../utils/after-first-frame';
 import type { AmountSource } from '../widgets/amount-source';
 import { AmountInputCard } from '../widgets/amount-input-card';
-import { ConversionResultCard } from '../widgets/conversion-result-card';
+import { ConversionResultCard, type ResultFiguresSource } from '../widgets/conversion-result-card';
 import { CurrencySelectorCard } from '../widgets/currency-selector-card';
 import { CustomAppBar } from '../widgets/custom-app-bar';
 import { useAppLocalizations } from '../widgets/localizations';
 import { useObservable } from '../widgets/use-observable';
+import { writeText } from '../widgets/write-text';
 import { noResultText } from '../widgets/no-result-text';
 import { currentRateOrigin } from '../services/rate-origin';
 import { SettingsService } from '../services/settings-service';
@@ -247,19 +250,58 @@ function resultView(state: HomeState, l10n: AppLocalizations) {
   return { hasResult, figures: shownFigures(state), noResultLine };
 }
 
+/** What the result area renders from: a keystroke changes none of it, only the figures the card writes. */
+interface ResultFrame {
+  isLoading: boolean;
+  isOffline: boolean;
+  fromCurrency: string;
+  toCurrency: string;
+  hasResult: boolean;
+  noResult: HomeState['noResult'];
+}
+
+const resultFrameOf = (state: HomeState): ResultFrame => ({
+  isLoading: state.isLoading,
+  isOffline: state.isOffline,
+  fromCurrency: state.fromCurrency,
+  toCurrency: state.toCurrency,
+  hasResult: resultShown(state),
+  noResult: !resultShown(state) && noResultShown(state) ? state.noResult : null,
+});
+
+const sameResultFrame = (a: ResultFrame, b: ResultFrame): boolean =>
+  a.isLoading === b.isLoading &&
+  a.isOffline === b.isOffline &&
+  a.fromCurrency === b.fromCurrency &&
+  a.toCurrency === b.toCurrency &&
+  a.hasResult === b.hasResult &&
+  a.noResult === b.noResult;
+
+function useResultFrame(screen: HomeScreenState): ResultFrame {
+  const [read] = useState(() => {
+    let last: ResultFrame | null = null;
+    return (): ResultFrame => {
+      const next = resultFrameOf(screen.getState());
+      if (last === null || !sameResultFrame(last, next)) last = next;
+      return last;
+    };
+  });
+  return useSyncExternalStore(screen.subscribe, read, read);
+}
+
 interface ResultAreaProps {
   screen: HomeScreenState;
+  figures: ResultFiguresSource;
   onShowHistory: () => void;
   onShare: () => void;
 }
 
 /** The loading panel, the result card with its share button, or the reason for a missing figure. */
-function ResultArea({ screen, onShowHistory, onShare }: ResultAreaProps): ReactNode {
+function ResultArea({ screen, figures, onShowHistory, onShare }: ResultAreaProps): ReactNode {
   const l10n = useAppLocalizations();
-  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
-  const { isLoading, isOffline, fromCurrency, toCurrency } = state;
+  const { isLoading, isOffline, fromCurrency, toCurrency, hasResult, noResult } = useResultFrame(screen);
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
-  const { hasResult, figures, noResultLine } = resultView(state, l10n);
+  const noResultLine = noResult !== null ? noResultText(l10n, noResult.explanation) : null;
   if (isLoading) {
     return (
       <div className={styles.loading} role="status">
@@ -274,7 +316,13 @@ function ResultArea({ screen, onShowHistory, onShare }: ResultAreaProps): ReactN
   if (hasResult) {
     return (
       <>
-        <ConversionResultCard {...figures} isOffline={isOffline} onShowHistory={onShowHistory} />
+        <ConversionResultCard
+          figures={figures}
+          fromCurrency={fromCurrency}
+          toCurrency={toCurrency}
+          isOffline={isOffline}
+          onShowHistory={onShowHistory}
+        />
         <ShareButton label={l10n.shareConversionResult} onShare={onShare} />
       </>
     );
@@ -288,14 +336,26 @@ function ResultArea({ screen, onShowHistory, onShare }: ResultAreaProps): ReactN
   );
 }
 
-/** The result read out as it changes; the reason for a missing figure is read out like a figure would be. */
+/**
+ * The result read out as it changes; the reason for a missing figure is read out like a figure would be. The
+ * text is written on every change of the screen's state rather than rendered.
+ */
 function ResultAnnouncement({ screen }: { screen: HomeScreenState }): ReactNode {
   const l10n = useAppLocalizations();
-  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
-  const { hasResult, figures, noResultLine } = resultView(state, l10n);
-  const announcement = hasResult
-    ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${figures.toCurrency}`
-    : (noResultLine ?? '');
+  const textRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const { hasResult, figures, noResultLine } = resultView(screen.getState(), l10n);
+      writeText(
+        textRef.current,
+        hasResult
+          ? `${new ResultFormatter(figures, 'resultCard').formatCurrency(figures.convertedAmount)} ${figures.toCurrency}`
+          : (noResultLine ?? ''),
+      );
+    };
+    write();
+    return screen.subscribe(write);
+  }, [screen, l10n]);
   return (
     <div
       className={styles.visuallyHidden}
@@ -303,7 +363,7 @@ function ResultAnnouncement({ screen }: { screen: HomeScreenState }): ReactNode 
       aria-atomic="true"
       data-testid="result-announcement"
     >
-      <span className={styles.announcementText}>{announcement}</span>
+      <span ref={textRef} className={styles.announcementText} />
     </div>
   );
 }
@@ -324,6 +384,10 @@ export function HomeScreen(): ReactNode {
   const [amountSource] = useState<AmountSource>(() => ({
     subscribe: screen.subscribe,
     amountText: () => screen.getState().amountText,
+  }));
+  const [resultFigures] = useState<ResultFiguresSource>(() => ({
+    subscribe: screen.subscribe,
+    figures: () => (resultShown(screen.getState()) ? shownFigures(screen.getState()) : null),
   }));
   const { fromCurrency, toCurrency, isRefreshing, isOffline, lastUpdateTime } = frame;
   const autoUpdateRates = useObservable(SettingsService.instance.autoUpdateRates);
@@ -363,7 +427,7 @@ export function HomeScreen(): ReactNode {
           onSwapCurrencies={screen._swapCurrencies}
           onShowHistory={showHistory}
         />
-        <ResultArea screen={screen} onShowHistory={showHistory} onShare={share} />
+        <ResultArea screen={screen} figures={resultFigures} onShowHistory={showHistory} onShare={share} />
         {listShown && (
           <Suspense fallback={null}>
             <CurrencyList

@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { WifiOff } from 'lucide-react';
 import { CurrencyConfig } from '../config/currency-config';
 import { ResultFormatter, shownSymbol } from '../utils/formatting';
@@ -13,11 +13,18 @@ import {
   widthPerPx,
 } from './use-fitted-text';
 import { useResultDisplay } from './use-result-display';
+import { writeText } from './write-text';
 import styles from './conversion-result-card.module.css';
 
+/** The amount and its result, read anew on every change: a keystroke writes them without a render. */
+export interface ResultFiguresSource {
+  subscribe: (listener: () => void) => () => void;
+  /** Null while the screen shows no result: the card is about to go. */
+  figures: () => { amount: number; convertedAmount: number } | null;
+}
+
 export interface ConversionResultProps {
-  amount: number;
-  convertedAmount: number;
+  figures: ResultFiguresSource;
   fromCurrency: string;
   toCurrency: string;
   isOffline: boolean;
@@ -160,9 +167,17 @@ const OfflineNote = memo(function OfflineNote(): ReactNode {
   );
 });
 
+/** What a new amount may change only by a render: the rate pill and where the figures sit. */
+const sameLayout = (a: CardFit | null, b: CardFit | null, aRate: string, bRate: string): boolean =>
+  aRate === bRate &&
+  (a === null || b === null
+    ? a === b
+    : a.convertedAlone === b.convertedAlone && a.stacked === b.stacked && a.rate === b.rate);
+
+const fontSize = (size: number | undefined): string => (size === undefined ? '' : `${size}px`);
+
 export function ConversionResultContent({
-  amount,
-  convertedAmount,
+  figures,
   fromCurrency,
   toCurrency,
   isOffline,
@@ -170,29 +185,64 @@ export function ConversionResultContent({
 }: ConversionResultProps): ReactNode {
   const l10n = useAppLocalizations();
   const contentRef = useRef<HTMLDivElement>(null);
+  const convertedRef = useRef<HTMLSpanElement>(null);
+  const convertedTextRef = useRef<HTMLSpanElement>(null);
+  const sourceRef = useRef<HTMLSpanElement>(null);
+  const sourceTextRef = useRef<HTMLElement>(null);
+  const [, render] = useReducer((count: number) => count + 1, 0);
   // The card goes with an emptied field and comes back with the next digit, in the same box.
   const width = useElementWidth(contentRef, 'result-card');
   const display = useResultDisplay();
-  const formatter = new ResultFormatter(
-    { amount, convertedAmount, fromCurrency, toCurrency },
-    'resultCard',
-    display,
-  );
   // The card uses the catalogue alone, so a crypto code shows the white flag and "$".
   const to = CurrencyConfig.getCurrencyInfo(toCurrency);
   const from = CurrencyConfig.getCurrencyInfo(fromCurrency);
   const toSymbol = shownSymbol(display, to?.symbol ?? '$');
   const fromSymbol = shownSymbol(display, from?.symbol ?? '$');
-  const texts: CardTexts = {
-    toFlag: to?.flag ?? '🏳️',
-    toCurrency,
-    converted: formatter.formatCurrency(convertedAmount),
-    fromFlag: from?.flag ?? '🏳️',
-    source: `${fromSymbol !== null ? `${fromSymbol} ` : ''}${formatter.formatCurrency(amount)} ${fromCurrency}`,
-    rateLabel: l10n.exchangeRate,
-    rate: `1:${formatter.formatExchangeRate()}`,
+  const textsOf = ({ amount, convertedAmount }: { amount: number; convertedAmount: number }): CardTexts => {
+    const formatter = new ResultFormatter(
+      { amount, convertedAmount, fromCurrency, toCurrency },
+      'resultCard',
+      display,
+    );
+    return {
+      toFlag: to?.flag ?? '🏳️',
+      toCurrency,
+      converted: formatter.formatCurrency(convertedAmount),
+      fromFlag: from?.flag ?? '🏳️',
+      source: `${fromSymbol !== null ? `${fromSymbol} ` : ''}${formatter.formatCurrency(amount)} ${fromCurrency}`,
+      rateLabel: l10n.exchangeRate,
+      rate: `1:${formatter.formatExchangeRate()}`,
+    };
   };
+  const texts = textsOf(figures.figures() ?? { amount: 0, convertedAmount: 0 });
   const fit = width === null ? null : fitCard(texts, width);
+  // The figure and the source line are written, not rendered (see the subscription below).
+  const write = (shown: CardTexts, shownFit: CardFit | null) => {
+    writeText(convertedTextRef.current, shown.converted);
+    writeText(sourceTextRef.current, shown.source);
+    if (convertedRef.current) convertedRef.current.style.fontSize = fontSize(shownFit?.converted);
+    if (sourceRef.current) sourceRef.current.style.fontSize = fontSize(shownFit?.source);
+  };
+  const rendered = useRef({ texts, fit, textsOf, width });
+  useLayoutEffect(() => {
+    rendered.current = { texts, fit, textsOf, width };
+    write(texts, fit);
+  });
+  // A new amount writes its figures into the boxes already there; only a change of where they sit, or of the
+  // rate, renders the card.
+  useLayoutEffect(
+    () =>
+      figures.subscribe(() => {
+        const shown = figures.figures();
+        if (shown === null) return;
+        const current = rendered.current;
+        const next = current.textsOf(shown);
+        const nextFit = current.width === null ? null : fitCard(next, current.width);
+        if (sameLayout(current.fit, nextFit, current.texts.rate, next.rate)) write(next, nextFit);
+        else render();
+      }),
+    [figures],
+  );
   return (
     <div ref={contentRef} className={styles.content}>
       <div
@@ -201,10 +251,8 @@ export function ConversionResultContent({
         <TargetCode flag={texts.toFlag} code={toCurrency} />
         <div className={styles.figure}>
           {toSymbol !== null && <span className={styles.targetSymbol}>{toSymbol}</span>}
-          <span className={styles.converted} style={fit ? { fontSize: fit.converted } : undefined}>
-            <span dir="ltr" data-testid="converted-amount">
-              {texts.converted}
-            </span>
+          <span ref={convertedRef} className={styles.converted}>
+            <span ref={convertedTextRef} dir="ltr" data-testid="converted-amount" />
           </span>
         </div>
       </div>
@@ -216,11 +264,9 @@ export function ConversionResultContent({
             {texts.fromFlag}
           </span>
           <span className={styles.sourceBox}>
-            <span className={styles.sourceText} style={fit ? { fontSize: fit.source } : undefined}>
+            <span ref={sourceRef} className={styles.sourceText}>
               {/* Figures read left to right in every language. */}
-              <bdi dir="ltr" data-testid="result-source">
-                {texts.source}
-              </bdi>
+              <bdi ref={sourceTextRef} dir="ltr" data-testid="result-source" />
             </span>
           </span>
         </span>
