@@ -216,24 +216,20 @@ const frameOf = (state: HomeState): ScreenFrame => ({
   restoredAmountText: state.restoredAmountText,
 });
 
-const sameFrame = (a: ScreenFrame, b: ScreenFrame): boolean =>
-  a.fromCurrency === b.fromCurrency &&
-  a.toCurrency === b.toCurrency &&
-  a.isRefreshing === b.isRefreshing &&
-  a.isOffline === b.isOffline &&
-  a.lastUpdateTime === b.lastUpdateTime &&
-  a.restoredAmountText === b.restoredAmountText;
+/** True when both hold the same value under every key. */
+const sameFields = (a: object, b: object): boolean =>
+  Object.keys(a).every((key) => Reflect.get(a, key) === Reflect.get(b, key));
 
 /**
- * The screen's frame, kept as the same object while only the amount and its result change: a keystroke
- * renders the result and its announcement (and the list's figures), not the screen around them.
+ * A part of the screen's state, kept as the same object while its fields stay the same: a keystroke renders
+ * only the parts whose fields it changes. `partOf` is read once, at the first render.
  */
-function useScreenFrame(screen: HomeScreenState): ScreenFrame {
+function useStatePart<T extends object>(screen: HomeScreenState, partOf: (state: HomeState) => T): T {
   const [read] = useState(() => {
-    let last: ScreenFrame | null = null;
-    return (): ScreenFrame => {
-      const next = frameOf(screen.getState());
-      if (last === null || !sameFrame(last, next)) last = next;
+    let last: T | null = null;
+    return (): T => {
+      const next = partOf(screen.getState());
+      if (last === null || !sameFields(last, next)) last = next;
       return last;
     };
   });
@@ -260,33 +256,16 @@ interface ResultFrame {
   noResult: HomeState['noResult'];
 }
 
-const resultFrameOf = (state: HomeState): ResultFrame => ({
-  isLoading: state.isLoading,
-  isOffline: state.isOffline,
-  fromCurrency: state.fromCurrency,
-  toCurrency: state.toCurrency,
-  hasResult: resultShown(state),
-  noResult: !resultShown(state) && noResultShown(state) ? state.noResult : null,
-});
-
-const sameResultFrame = (a: ResultFrame, b: ResultFrame): boolean =>
-  a.isLoading === b.isLoading &&
-  a.isOffline === b.isOffline &&
-  a.fromCurrency === b.fromCurrency &&
-  a.toCurrency === b.toCurrency &&
-  a.hasResult === b.hasResult &&
-  a.noResult === b.noResult;
-
-function useResultFrame(screen: HomeScreenState): ResultFrame {
-  const [read] = useState(() => {
-    let last: ResultFrame | null = null;
-    return (): ResultFrame => {
-      const next = resultFrameOf(screen.getState());
-      if (last === null || !sameResultFrame(last, next)) last = next;
-      return last;
-    };
-  });
-  return useSyncExternalStore(screen.subscribe, read, read);
+function resultFrameOf(state: HomeState): ResultFrame {
+  const hasResult = resultShown(state);
+  return {
+    isLoading: state.isLoading,
+    isOffline: state.isOffline,
+    fromCurrency: state.fromCurrency,
+    toCurrency: state.toCurrency,
+    hasResult,
+    noResult: !hasResult && noResultShown(state) ? state.noResult : null,
+  };
 }
 
 interface ResultAreaProps {
@@ -299,7 +278,10 @@ interface ResultAreaProps {
 /** The loading panel, the result card with its share button, or the reason for a missing figure. */
 function ResultArea({ screen, figures, onShowHistory, onShare }: ResultAreaProps): ReactNode {
   const l10n = useAppLocalizations();
-  const { isLoading, isOffline, fromCurrency, toCurrency, hasResult, noResult } = useResultFrame(screen);
+  const { isLoading, isOffline, fromCurrency, toCurrency, hasResult, noResult } = useStatePart(
+    screen,
+    resultFrameOf,
+  );
   const loadingMessage = useLoadingMessage(screen, isLoading, fromCurrency, toCurrency);
   const noResultLine = noResult !== null ? noResultText(l10n, noResult.explanation) : null;
   if (isLoading) {
@@ -380,7 +362,8 @@ export function HomeScreen(): ReactNode {
       screen.end();
     };
   }, [screen]);
-  const frame = useScreenFrame(screen);
+  // The screen around the result: a keystroke renders the result and the list's figures, not this.
+  const frame = useStatePart(screen, frameOf);
   const [amountSource] = useState<AmountSource>(() => ({
     subscribe: screen.subscribe,
     amountText: () => screen.getState().amountText,
