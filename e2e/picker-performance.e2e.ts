@@ -176,7 +176,9 @@ test('a scroll moves no element, yet the rows are read and tabbed through in the
       (div) => getComputedStyle(div).overflowY === 'auto',
     )!.scrollTop = 0;
   });
-  const first = dialog.getByRole('button', { name: /^AUD/ }).first();
+  // The lines follow the scroll a moment later: focus the top row once it is shown.
+  const first = dialog.getByRole('button', { name: /^AUD/ }).filter({ visible: true }).first();
+  await expect(first).toBeVisible();
   await first.focus();
   await page.keyboard.press('Shift+Tab');
   await expect(dialog.getByRole('searchbox')).toBeFocused();
